@@ -1,0 +1,68 @@
+/** Status as the service sends it: a number or the same number as text. */
+export type Status = number | string;
+
+/** The envelope every endpoint answers with. */
+export interface Envelope<R = unknown> {
+  /** Absent only in the empty answer a policy-C caller gets after a transport failure. */
+  status?: Status;
+  result?: R;
+  error?: string;
+  message?: string;
+  token?: string;
+  total?: number | string;
+  code?: number | string;
+  [field: string]: unknown;
+}
+
+/** What a callback receives: the decoded answer, or false when the 20 s answer timer fired. */
+export type Answer<R = unknown> = Envelope<R> | false;
+
+/** A number that may arrive as text ("3", "12.50"). */
+export type NumText = number | string;
+
+/** Local date-time text, YYYY-MM-DD HH:mm:ss. */
+export type DateTimeText = string;
+
+/** What the service sends where it has no record: an empty JSON list or null. */
+export type Empty = never[] | null;
+
+// ---- Service-wide records -------------------------------------------------------------------
+
+/** Body of the multipart `upload` answer (JSON text): the stored file's address. */
+export interface UploadAnswer {
+  path: string;
+}
+
+/** `app/config/get` element of `result` (asked with `value_field`, `result` is the value text). */
+export interface ConfigEntry {
+  key: string;
+  value: string;
+  /** Carried by `DISCLAIMER`: when the agreement text last changed. */
+  updated_at?: DateTimeText;
+}
+
+/** `app/about/get`: an agreement or about text; the list form may leave out `content`. */
+export interface Agreement {
+  id: NumText;
+  title: string;
+  /** Rich text; sanitise before showing. */
+  content?: string;
+}
+
+/** `app/banner/get`: one banner of the pop-up. */
+export interface Banner {
+  picurl: string;
+  /** Route to open on a tap. */
+  gourl: string;
+}
+
+/** `/app/article/get`: a question and its plain-text answer. */
+export interface Article {
+  title: string;
+  content: string;
+}
+
+/** `app/config/get-app-versions` result. */
+export interface AppVersions {
+  versions: string;
+}

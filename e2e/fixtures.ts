@@ -1,0 +1,89 @@
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, beforeAll, inject } from 'vitest';
+// @ts-expect-error plain JavaScript helper shared with the scripts
+import { findChromium } from '../scripts/chromium.mjs';
+
+export interface SimPreset {
+  permissions?: Record<string, 'granted' | 'denied'>;
+  position?: { latitude: number; longitude: number } | 'denied';
+}
+
+export interface OpenOptions {
+  /** Sandbox scenario to reset to before the app starts. */
+  scenario?: string;
+  /** Screen address to start on, such as `/pages/login/accountLogin/accountLogin`. */
+  address?: string;
+  /** Storage entries put in place before the app starts (key → value). */
+  storage?: Record<string, unknown>;
+  sim?: SimPreset;
+}
+
+export const appUrl = () => inject('appUrl');
+export const sandboxUrl = () => inject('sandboxUrl');
+
+/** Calls the sandbox's control API. */
+export async function control<T = unknown>(path: string, body?: unknown, method = body ? 'POST' : 'GET'): Promise<T> {
+  const res = await fetch(`${sandboxUrl()}/__sandbox/${path}`, {
+    method,
+    headers: body ? { 'Content-Type': 'application/json' } : {},
+    body: body ? JSON.stringify(body) : undefined,
+  });
+  if (!res.ok) throw new Error(`sandbox control ${path} answered ${res.status}`);
+  return (await res.json()) as T;
+}
+
+/** One browser per test file; a fresh phone-sized context per `openApp`. */
+export function useBrowser() {
+  let browser: Browser;
+  const contexts: BrowserContext[] = [];
+  beforeAll(async () => {
+    const executablePath = findChromium();
+    if (!executablePath) throw new Error('No Chromium found: install Debian chromium or set CHROMIUM_PATH');
+    browser = await chromium.launch({
+      executablePath,
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    });
+  });
+  afterAll(async () => {
+    await Promise.all(contexts.map((c) => c.close()));
+    await browser?.close();
+  });
+
+  return {
+    async openApp(options: OpenOptions = {}): Promise<Page> {
+      await control('reset', { scenario: options.scenario ?? 'fresh' });
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+        locale: 'zh-CN',
+        timezoneId: 'Asia/Shanghai',
+        reducedMotion: 'reduce',
+      });
+      contexts.push(context);
+      const preset = { permissions: { location: 'granted', camera: 'granted', phone: 'granted' }, ...options.sim };
+      await context.addInitScript(
+        ({ preset, storage }) => {
+          (window as unknown as { __SIM_PRESET__: unknown }).__SIM_PRESET__ = preset;
+          if (storage && !sessionStorage.getItem('__seeded')) {
+            for (const [key, value] of Object.entries(storage)) localStorage.setItem(`vennoro:${key}`, JSON.stringify(value));
+            sessionStorage.setItem('__seeded', '1');
+          }
+          // Animations off: the widgets' transitions only slow the journeys down.
+          document.addEventListener('DOMContentLoaded', () => {
+            const style = document.createElement('style');
+            style.textContent = '*,*::before,*::after{transition:none!important;animation:none!important}';
+            document.head.appendChild(style);
+          });
+        },
+        { preset, storage: options.storage ?? null },
+      );
+      const page = await context.newPage();
+      page.on('pageerror', (error) => console.error('[page error]', error.message));
+      const address = options.address ? `#${options.address}` : '';
+      await page.goto(`${appUrl()}${address}`);
+      return page;
+    },
+  };
+}

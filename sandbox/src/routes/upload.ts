@@ -1,0 +1,124 @@
+import multipart from '@fastify/multipart';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { failure, ok } from '../http/envelope';
+import { pathOf, tokenOf, type RouteDeps } from '../http/catalogue';
+import { recordRequest } from '../http/record';
+import { staticPicture } from '../pictures/static';
+import { ServiceFailure } from '../world/failure';
+import { LIMITS, putBounded } from '../world/world';
+
+interface Kind {
+  ext: string;
+  type: string;
+}
+
+/** The picture formats served back inline, told by their first bytes, never by the client's word. */
+function sniff(data: Buffer): Kind | undefined {
+  const starts = (bytes: number[], at = 0) => bytes.every((byte, i) => data[at + i] === byte);
+  if (starts([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return { ext: 'png', type: 'image/png' };
+  if (starts([0xff, 0xd8, 0xff])) return { ext: 'jpg', type: 'image/jpeg' };
+  if (
+    data
+      .subarray(0, 6)
+      .toString('latin1')
+      .match(/^GIF8[79]a$/)
+  )
+    return { ext: 'gif', type: 'image/gif' };
+  if (
+    data.subarray(0, 4).toString('latin1') === 'RIFF' &&
+    data.subarray(8, 12).toString('latin1') === 'WEBP'
+  ) {
+    return { ext: 'webp', type: 'image/webp' };
+  }
+  return undefined;
+}
+
+const HOST_PATTERN = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+
+/** The address the caller reached us by, so the stored file's address works from the same place. */
+function originOf(request: FastifyRequest): string {
+  const host = request.host;
+  if (HOST_PATTERN.test(host)) return `${request.protocol}://${host}`;
+  const port = request.socket?.localPort;
+  return `${request.protocol}://127.0.0.1${port ? `:${port}` : ''}`;
+}
+
+/** File upload (field `file`) into memory, and the stored files served back under /uploads/. */
+export const uploadRoutes: FastifyPluginAsync<RouteDeps> = async (app, { sandbox }) => {
+  await app.register(multipart, {
+    limits: { fileSize: LIMITS.uploadBytes, files: 1, fields: 10, parts: 11, fieldSize: 1000 },
+  });
+
+  for (const url of ['/upload', '//upload']) {
+    app.post(url, async (request, reply) => {
+      const world = sandbox.world;
+      const fields: Record<string, string> = {};
+      let answer;
+      try {
+        if (!request.isMultipart()) throw new ServiceFailure('请以multipart/form-data上传文件', -1, 400);
+        let file: Buffer | undefined;
+        for await (const part of request.parts()) {
+          if (part.type === 'file') {
+            const data = await part.toBuffer();
+            if (part.fieldname === 'file') file = data;
+          } else {
+            fields[part.fieldname] = String(part.value);
+          }
+        }
+        if (!file) throw new ServiceFailure('请选择要上传的文件', -1, 400);
+        if (file.length === 0) throw new ServiceFailure('上传的文件是空的', -1, 400);
+        const kind = sniff(file);
+        world.seq.upload += 1;
+        const name = `${world.epoch}-${world.seq.upload}.${kind?.ext ?? 'bin'}`;
+        putBounded(
+          world.uploads,
+          name,
+          {
+            name,
+            contentType: kind?.type ?? 'application/octet-stream',
+            inline: kind !== undefined,
+            data: file,
+            size: file.length,
+            uploadedAt: world.clock.now(),
+          },
+          LIMITS.uploads,
+        );
+        const path = `${originOf(request)}/uploads/${name}`;
+        answer = ok({ path, name, size: file.length }, { path });
+      } catch (error) {
+        if (!(error instanceof ServiceFailure)) throw error;
+        reply.code(error.httpStatus);
+        answer = failure(error.text, error.status);
+      }
+      recordRequest(world, {
+        method: request.method,
+        path: pathOf(request),
+        endpoint: ['upload'],
+        params: fields,
+        token: tokenOf(request),
+        status: answer.status,
+      });
+      return reply.send(answer);
+    });
+  }
+
+  app.get('/uploads/*', async (request, reply) => {
+    const name = (request.params as Record<string, string>)['*'] ?? '';
+    // The image host also keeps a few operator pictures under /uploads/static/.
+    if (name.startsWith('static/')) {
+      return reply
+        .type('image/svg+xml; charset=utf-8')
+        .header('Cache-Control', 'public, max-age=3600')
+        .send(staticPicture(name));
+    }
+    const file = sandbox.world.uploads.get(name);
+    if (!file) return reply.code(404).send(failure('文件不存在'));
+    reply
+      .type(file.contentType)
+      .header('Cache-Control', 'no-cache')
+      .header('X-Content-Type-Options', 'nosniff')
+      .header('Content-Security-Policy', "default-src 'none'");
+    if (!file.inline) reply.header('Content-Disposition', `attachment; filename="${file.name}"`);
+    return reply.send(file.data);
+  });
+};

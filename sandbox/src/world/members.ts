@@ -1,0 +1,109 @@
+import { randomBytes, scryptSync } from 'node:crypto';
+import { ServiceFailure } from './failure';
+import { dateTimeText } from './time';
+import { LIMITS, type Member, type PasswordHash, type World } from './world';
+
+export const MOBILE_PATTERN = /^1[3-9]\d{9}$/;
+
+export type MemberSeed = Partial<Omit<Member, 'id' | 'phone' | 'password' | 'created_at'>> & {
+  phone: string;
+};
+
+export function memberByPhone(world: World, phone: string): Member | undefined {
+  for (const member of world.members.values()) if (member.phone === phone) return member;
+  return undefined;
+}
+
+/** A new account as the service opens it on a first login: identity not verified, no mode chosen. */
+export function createMember(world: World, seed: MemberSeed): Member {
+  if (world.members.size >= LIMITS.members) throw new ServiceFailure('沙盒用户数已达上限,请重置沙盒');
+  world.seq.member += 1;
+  const member: Member = {
+    id: world.seq.member,
+    display_name: `用户${seed.phone.slice(-4)}`,
+    trip_model: 0,
+    is_real: 0,
+    real_name: '',
+    is_contract: 1,
+    main_account: true,
+    account_is_auth: 1,
+    child_name: '',
+    is_deposit: 0,
+    ...seed,
+    password: null,
+    created_at: dateTimeText(world.clock.now()),
+  };
+  world.members.set(member.id, member);
+  return member;
+}
+
+export function removeMember(world: World, member: Member): void {
+  world.members.delete(member.id);
+  for (const entry of world.tokens.values()) if (entry.memberId === member.id) entry.memberId = null;
+}
+
+export function hashPassword(password: string): PasswordHash {
+  const salt = randomBytes(16).toString('hex');
+  return { salt, hash: scryptSync(password, salt, 32).toString('hex') };
+}
+
+/** Which optional parts of the member record a caller asked for. */
+export interface MemberFlags {
+  get_member_stats: boolean;
+  get_battery: boolean;
+  get_deposit_money_config: boolean;
+  get_unfinish_order: boolean;
+  get_rent_order: boolean;
+  get_status_return_car: boolean;
+}
+
+export const MEMBER_FLAGS: readonly (keyof MemberFlags)[] = [
+  'get_member_stats',
+  'get_battery',
+  'get_deposit_money_config',
+  'get_unfinish_order',
+  'get_rent_order',
+  'get_status_return_car',
+];
+
+function depositMoney(world: World): number {
+  const entry = world.config.find((item) => item.key === 'BATTERY_DEPOSIT_MONEY');
+  const value = Number(entry?.value ?? 0);
+  return Number.isFinite(value) ? value : 0;
+}
+
+/**
+ * The member record as `app/member/get` answers it. Packages, rental cards, batteries and orders
+ * are not part of this world yet, so their counts are 0 and the order fields are empty (null).
+ */
+export function memberRecord(world: World, member: Member, flags: MemberFlags): Record<string, unknown> {
+  const record: Record<string, unknown> = {
+    id: member.id,
+    phone: member.phone,
+    display_name: member.display_name,
+    avatar: '',
+    trip_model: member.trip_model,
+    is_real: member.is_real,
+    real_name: member.real_name,
+    is_contract: member.is_contract,
+    main_account: member.main_account,
+    account_is_auth: member.account_is_auth,
+    child_name: member.child_name,
+    is_deposit: member.is_deposit,
+    created_at: member.created_at,
+  };
+  if (flags.get_member_stats) {
+    Object.assign(record, {
+      total_change_power_card_num: 0,
+      change_power_card_num: 0,
+      rent_power_card_num: 0,
+      child_account_num: 0,
+    });
+  }
+  if (flags.get_battery) Object.assign(record, { bind_battery_id: 0, bind_battery_sn: '' });
+  if (flags.get_deposit_money_config) record.deposit_money_config = depositMoney(world);
+  if (flags.get_unfinish_order) record.unfinish_order = null;
+  if (flags.get_rent_order) Object.assign(record, { rent_order: null, order_opera_type: '' });
+  if (flags.get_status_return_car) record.status_return_car = 0;
+  return record;
+}

@@ -1,0 +1,108 @@
+import { inject, type App, type InjectionKey } from 'vue';
+import { createPinia, setActivePinia, type Pinia } from 'pinia';
+import type { Platform } from '@/platform/types';
+import type { Navigator } from '@/navigation/types';
+import { createNavigator } from '@/navigation/navigator';
+import type { ServiceClient } from '@/service/types';
+import { createServiceClient } from '@/service/client';
+import { common, type Common } from '@/utils/common';
+import { createLocation, type GetLocation } from '@/utils/location';
+import { createTakeManager, type TakeManager } from '@/utils/take';
+import { createClickGuard, type ClickGuard } from './clickGuard';
+import type { Config } from './config';
+import { createModal, type Modal, type ModalOptions, type ModalState } from './modal';
+import { PERMISSION_EXPLANATIONS } from './permissions';
+import { createStorage, type AppStorage } from './storage';
+import { useMainStore, type MainStore } from './store';
+
+/** What every screen and component reaches through `useApp()`. */
+export interface VennoroApp {
+  /** The application object's shared data. */
+  config: Config;
+  globalRequest: ServiceClient;
+  common: Common;
+  /** The phone: every device feature goes through here. */
+  platform: Platform;
+  storage: AppStorage;
+  store: MainStore;
+  nav: Navigator;
+  $getLocation2: GetLocation;
+  $TakeManager: TakeManager;
+  $showModal: (options: ModalOptions) => void;
+  $modalStore: ModalState;
+  modal: Modal;
+  $isApp: true;
+  $Source: 2;
+  $noMultipleClicks: ClickGuard;
+}
+
+export const APP_KEY: InjectionKey<VennoroApp> = Symbol('vennoro-app');
+
+export interface CreateAppOptions {
+  platform: Platform;
+  config: Config;
+  pinia?: Pinia;
+  now?: () => number;
+}
+
+/**
+ * Builds the application in start-up order. Storage is read first so every later step (and the
+ * first request) already sees the stored token and member record.
+ */
+export async function createVennoroApp(options: CreateAppOptions): Promise<VennoroApp & { pinia: Pinia }> {
+  const { platform, config } = options;
+  const storage = await createStorage(platform.storage);
+
+  // 1. Why each permission is asked for.
+  platform.permission.setExplanations(PERMISSION_EXPLANATIONS);
+  // 2. The app-wide dialog.
+  const modal = createModal();
+  // 3. App-wide instances.
+  const pinia = options.pinia ?? createPinia();
+  setActivePinia(pinia);
+  const store = useMainStore(pinia);
+  const $getLocation2 = createLocation({ platform, storage, now: options.now });
+  const $TakeManager = createTakeManager({ platform, storage });
+  const $noMultipleClicks = createClickGuard(options.now);
+  // 5–6. The service client with the settings record.
+  const globalRequest = createServiceClient({ config, http: platform.http, storage, ui: platform.ui });
+  const nav = createNavigator({ device: platform.device, share: platform.share, storage, now: options.now });
+
+  return {
+    pinia,
+    config,
+    globalRequest,
+    common,
+    platform,
+    storage,
+    store,
+    nav,
+    $getLocation2,
+    $TakeManager,
+    $showModal: modal.showModal,
+    $modalStore: modal.state,
+    modal,
+    $isApp: true,
+    $Source: 2,
+    $noMultipleClicks,
+  };
+}
+
+/** Makes the application reachable from every component (`useApp()`, and `$app` in templates). */
+export function installApp(vueApp: App, app: VennoroApp & { pinia: Pinia }): void {
+  vueApp.use(app.pinia);
+  vueApp.provide(APP_KEY, app);
+  vueApp.config.globalProperties.$app = app;
+}
+
+export function useApp(): VennoroApp {
+  const app = inject(APP_KEY);
+  if (!app) throw new Error('useApp() called outside the Vennoro application');
+  return app;
+}
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $app: VennoroApp;
+  }
+}

@@ -1,0 +1,32 @@
+import { createApp } from 'vue';
+import 'vant/lib/index.css';
+import './app/base.css';
+import Root from './Root.vue';
+import { createVennoroApp, installApp } from './app/app';
+import { createConfig } from './app/config';
+import ShowModal from './components/common/ShowModal.vue';
+import { ENTRY_ROUTE } from './navigation/routes';
+import './navigation/screenTable';
+import { createPlatform } from './platform';
+
+async function start(): Promise<void> {
+  const config = createConfig(import.meta.env, import.meta.env.MODE === 'production');
+  const platform = await createPlatform({ config });
+  const app = await createVennoroApp({ platform, config });
+
+  const vueApp = createApp(Root);
+  installApp(vueApp, app);
+  vueApp.component('ShowModal', ShowModal);
+  vueApp.mount('#app');
+
+  if (platform.kind === 'web' && window.matchMedia('(pointer: fine)').matches) {
+    // A mouse on a desktop: let it work the touch widgets.
+    void import('@vant/touch-emulator');
+  }
+  await app.nav.start(platform.device.initialAddress(), ENTRY_ROUTE);
+}
+
+start().catch((error: unknown) => {
+  console.error('[start-up] failed', error);
+  document.body.textContent = `启动失败: ${error instanceof Error ? error.message : String(error)}`;
+});

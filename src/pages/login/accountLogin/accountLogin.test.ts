@@ -1,0 +1,210 @@
+// @vitest-environment jsdom
+// jsdom: DOMPurify sanitises there as in a browser (happy-dom's parser lets it pass markup through).
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mountScreen, type MountedScreen } from '@/test/mountScreen';
+
+const ROUTE = '/pages/login/accountLogin/accountLogin';
+const AGREEMENTS = [
+  { id: 1, title: '用户协议', content: '<p>协议正文</p><img src=x onerror="alert(1)"><script>alert(2)</script>' },
+  { id: 2, title: '隐私政策', content: '<p>隐私</p><a href="javascript:alert(3)">link</a>' },
+];
+
+async function open(options: { token?: string; isMemberType?: 'drive' | 'familyCar' } = {}) {
+  const screen = await mountScreen(ROUTE, {}, {
+    storage: options.token ? { token: options.token } : {},
+    setup: ({ service }) => {
+      service
+        .answer('getAbout', (params) =>
+          params.id ? { status: 1, result: AGREEMENTS.filter((a) => String(a.id) === params.id) } : { status: 1, result: AGREEMENTS },
+        )
+        .answer('getToken', { status: 1, token: 'anon-1' })
+        .answer('sendSmsCode', { status: 1, result: [] })
+        .answer('androidPhoneLogin', { status: 1, token: 'member-9', result: [] });
+    },
+  });
+  if (options.isMemberType) screen.app.store.setType(options.isMemberType);
+  return screen;
+}
+
+const $ = (selector: string) => document.querySelector<HTMLElement>(`[data-test="${selector}"]`);
+const $$ = (selector: string) => [...document.querySelectorAll<HTMLElement>(`[data-test="${selector}"]`)];
+
+async function type(screen: MountedScreen, selector: string, value: string) {
+  const input = $(selector)?.querySelector('input') ?? (document.querySelector(`[data-test="${selector}"] input`) as HTMLInputElement);
+  (input as HTMLInputElement).value = value;
+  input!.dispatchEvent(new Event('input'));
+  await screen.flush();
+}
+
+async function tap(screen: MountedScreen, selector: string) {
+  $(selector)!.click();
+  await screen.flush();
+}
+
+const lastToast = (screen: MountedScreen) => screen.platform.ui.toasts.at(-1)?.title;
+
+describe('account login screen', () => {
+  let screen: MountedScreen;
+  beforeEach(() => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+  });
+  afterEach(() => {
+    screen?.unmount();
+    document.body.innerHTML = '';
+    vi.useRealTimers();
+  });
+
+  it('lists the agreements and fetches an anonymous token only when none is stored', async () => {
+    screen = await open();
+    expect($$('agreement-title').map((el) => el.textContent)).toEqual(['《用户协议》', '《隐私政策》']);
+    expect(screen.service.calls('getToken')).toHaveLength(1);
+    expect(screen.app.storage.get('token')).toBe('anon-1');
+    screen.unmount();
+
+    screen = await open({ token: 'kept' });
+    expect(screen.service.calls('getToken')).toHaveLength(0);
+    expect(screen.app.storage.get('token')).toBe('kept');
+  });
+
+  it.each([
+    ['1380000000', '请填写手机号码'],
+    ['12800000000', '请填写有效手机号'],
+  ])('refuses to ask for a code for %s with "%s"', async (phone, text) => {
+    screen = await open();
+    await type(screen, 'phone', phone);
+    await tap(screen, 'code-button');
+    expect(lastToast(screen)).toBe(text);
+    expect(screen.platform.ui.toasts.at(-1)?.duration).toBe(2000);
+    expect($('pic-code-image')).toBeNull();
+  });
+
+  it('asks for the picture code, sends the SMS and counts down from 60 without accepting taps', async () => {
+    screen = await open({ token: 'anon-1' });
+    await type(screen, 'phone', '13800000001');
+    await tap(screen, 'code-button');
+    const image = $('pic-code-image') as HTMLImageElement;
+    expect(image.getAttribute('src')).toMatch(/^https:\/\/service\.test\/vcode\?[0-9.]+&token=anon-1$/);
+    const first = image.getAttribute('src');
+    await tap(screen, 'pic-code-image');
+    expect(($('pic-code-image') as HTMLImageElement).getAttribute('src')).not.toBe(first);
+
+    await tap(screen, 'pic-code-submit');
+    expect(lastToast(screen)).toBe('请填写验证码');
+    expect(screen.service.calls('sendSmsCode')).toHaveLength(0);
+
+    // The submit button is guarded against repeated taps: the next one counts after the interval.
+    await vi.advanceTimersByTimeAsync(1000);
+    await type(screen, 'pic-code-input', 'ab12');
+    await tap(screen, 'pic-code-submit');
+    expect(screen.service.calls('sendSmsCode')[0].params).toMatchObject({ vcode: 'ab12', phone: '13800000001', type: 'phone_login_code' });
+    expect($('code-countdown')?.textContent).toBe('60s后重新获取');
+    expect($('code-button')).toBeNull();
+
+    await vi.advanceTimersByTimeAsync(59_000);
+    expect($('code-countdown')?.textContent).toBe('1s后重新获取');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect($('code-countdown')).toBeNull();
+    expect($('code-button')?.textContent).toBe('获取验证码');
+  });
+
+  it('keeps the picture dialog open when the service refuses the code', async () => {
+    screen = await open({ token: 'anon-1' });
+    screen.service.answer('sendSmsCode', { status: -1, error: '图形验证码错误' });
+    await type(screen, 'phone', '13800000001');
+    await tap(screen, 'code-button');
+    await type(screen, 'pic-code-input', 'zzzz');
+    await tap(screen, 'pic-code-submit');
+    expect(screen.platform.ui.dialogs.map((d) => d.title)).toEqual(['图形验证码错误']);
+    expect($('pic-code-image')).not.toBeNull();
+    expect($('code-countdown')).toBeNull();
+  });
+
+  it.each([
+    [{ phone: '1380000000', code: '123456', tick: true }, '请填写手机号码'],
+    [{ phone: '13800000001', code: '12345', tick: true }, '请填写验证码'],
+    [{ phone: '13800000001', code: '123456', tick: false }, '请先同意用户协议'],
+  ])('refuses a login with %o: "%s", sending nothing', async (form, text) => {
+    screen = await open({ token: 'anon-1' });
+    await type(screen, 'phone', form.phone);
+    await type(screen, 'login-code', form.code);
+    if (form.tick) await tap(screen, 'agreement-check');
+    await tap(screen, 'login-submit');
+    expect(lastToast(screen)).toBe(text);
+    expect(screen.service.calls('androidPhoneLogin')).toHaveLength(0);
+  });
+
+  it('accepts an 11-digit number starting "12" at login, since login checks only the length', async () => {
+    screen = await open({ token: 'anon-1' });
+    await type(screen, 'phone', '12800000000');
+    await type(screen, 'login-code', '123456');
+    await tap(screen, 'agreement-check');
+    await tap(screen, 'login-submit');
+    expect(screen.service.calls('androidPhoneLogin')[0].params).toMatchObject({ phone: '12800000000', login_code: '123456', source: 1 });
+  });
+
+  it('logs in, stores the member token and switches to the own-vehicle home after setting the mode', async () => {
+    screen = await open({ token: 'anon-1' });
+    await type(screen, 'phone', '13800000001');
+    await type(screen, 'login-code', '123456');
+    await tap(screen, 'agreement-check');
+    await tap(screen, 'login-submit');
+    expect(screen.platform.ui.loadingShown).toContain('登录中...');
+    expect(screen.platform.ui.loading).toBe(false);
+    expect(screen.app.storage.get('token')).toBe('member-9');
+    expect(screen.platform.ui.toasts.at(-1)).toMatchObject({ title: '登录成功', icon: 'success', duration: 2000 });
+    expect(screen.app.nav.current?.path).toBe('/pages/login/accountLogin/accountLogin');
+
+    await vi.advanceTimersByTimeAsync(500);
+    await screen.flush();
+    expect(screen.service.calls('tripModel')[0].params).toMatchObject({ trip_model: 2 });
+    expect(screen.app.nav.current?.path).toBe('/pages/familyCar/familyCar');
+  });
+
+  it('returns a member who came from the trial-vehicle home there, without changing the mode', async () => {
+    screen = await open({ token: 'anon-1', isMemberType: 'drive' });
+    await type(screen, 'phone', '13800000001');
+    await type(screen, 'login-code', '123456');
+    await tap(screen, 'agreement-check');
+    await tap(screen, 'login-submit');
+    await vi.advanceTimersByTimeAsync(500);
+    await screen.flush();
+    expect(screen.service.calls('tripModel')).toHaveLength(0);
+    expect(screen.app.nav.current?.path).toBe('/pages/drive/drive');
+  });
+
+  it('shows the service text of a refused login and keeps the form', async () => {
+    screen = await open({ token: 'anon-1' });
+    screen.service.answer('androidPhoneLogin', { status: -1, error: '验证码错误' });
+    await type(screen, 'phone', '13800000001');
+    await type(screen, 'login-code', '654321');
+    await tap(screen, 'agreement-check');
+    await tap(screen, 'login-submit');
+    expect(screen.platform.ui.dialogs.map((d) => d.title)).toEqual(['验证码错误']);
+    expect(screen.platform.ui.loading).toBe(false);
+    expect(screen.app.storage.get('token')).toBe('anon-1');
+    expect(($('phone')!.querySelector('input') as HTMLInputElement).value).toBe('13800000001');
+  });
+
+  it('ticks the box when the user agreement is agreed to, and a direct tap unticks it again', async () => {
+    screen = await open({ token: 'anon-1' });
+    await tap(screen, 'agreement-title');
+    expect($('agreement-body')?.innerHTML).toContain('协议正文');
+    expect($('agreement-body')?.innerHTML).not.toMatch(/onerror|<script/);
+    await tap(screen, 'agreement-agree');
+    expect($('agreement-check')?.getAttribute('aria-checked')).toBe('true');
+    await tap(screen, 'agreement-check');
+    expect($('agreement-check')?.getAttribute('aria-checked')).toBe('false');
+  });
+
+  it('shows another agreement with the single button "我已知晓", which leaves the box as it was', async () => {
+    screen = await open({ token: 'anon-1' });
+    $$('agreement-title')[1].click();
+    await screen.flush();
+    expect($('agreement-agree')).toBeNull();
+    expect($('agreement-ok')?.textContent?.trim()).toBe('我已知晓');
+    expect($('agreement-body')?.innerHTML).not.toContain('javascript:');
+    await tap(screen, 'agreement-ok');
+    expect($('agreement-body')).toBeNull();
+    expect($('agreement-check')?.getAttribute('aria-checked')).toBe('false');
+  });
+});

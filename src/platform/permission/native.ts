@@ -1,0 +1,67 @@
+import { AppLauncher } from '@capacitor/app-launcher';
+import { Capacitor, type PermissionState as CapacitorPermissionState } from '@capacitor/core';
+import { Geolocation } from '@capacitor/geolocation';
+import { showExplanationBanner } from './banner';
+import type { PermissionName, PermissionPlatform, PermissionState } from './types';
+
+/**
+ * Android's list of installed apps, one tap from this app's permissions. The app's own page needs
+ * its package as intent data, which AppLauncher cannot add; it does start a bare intent action
+ * when the text is no address and no package.
+ */
+const ANDROID_APP_SETTINGS = 'android.settings.APPLICATION_SETTINGS';
+
+function fromCapacitor(state: CapacitorPermissionState): PermissionState {
+  if (state === 'granted') return 'granted';
+  if (state === 'denied') return 'denied';
+  return 'prompt';
+}
+
+function notInThisBuild(name: PermissionName): Error {
+  return new Error(
+    `The ${name} permission is not available in this build yet (its plugin comes with the screen that needs it)`,
+  );
+}
+
+/**
+ * Each permission through the plugin that needs it: location through Geolocation. The dialler
+ * needs no permission (the number is handed over, not dialled). Camera, photo, video and album
+ * come with their plugins in later work; until then they reject. The app's explanation is shown
+ * as a banner just before the system asks, and only then.
+ */
+export class NativePermission implements PermissionPlatform {
+  private explanations: Partial<Record<PermissionName, string>> = {};
+
+  setExplanations(texts: Record<PermissionName, string>): void {
+    this.explanations = { ...texts };
+  }
+
+  async check(name: PermissionName): Promise<PermissionState> {
+    if (name === 'location') return fromCapacitor((await Geolocation.checkPermissions()).location);
+    if (name === 'phone') return 'granted';
+    throw notInThisBuild(name);
+  }
+
+  async request(name: PermissionName): Promise<'granted' | 'denied'> {
+    if (name === 'phone') return 'granted';
+    if (name !== 'location') throw notInThisBuild(name);
+    const before = await this.check(name);
+    if (before !== 'prompt') return before;
+    const text = this.explanations[name];
+    const hideBanner = text ? showExplanationBanner(text) : () => undefined;
+    try {
+      const after = fromCapacitor(
+        (await Geolocation.requestPermissions({ permissions: ['location'] })).location,
+      );
+      return after === 'granted' ? 'granted' : 'denied';
+    } finally {
+      hideBanner();
+    }
+  }
+
+  async openAppSettings(): Promise<void> {
+    const url = Capacitor.getPlatform() === 'ios' ? 'app-settings:' : ANDROID_APP_SETTINGS;
+    const { completed } = await AppLauncher.openUrl({ url });
+    if (!completed) throw new Error("the phone's settings screen could not be opened");
+  }
+}

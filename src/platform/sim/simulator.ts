@@ -1,0 +1,164 @@
+import type { BleDevice } from '../ble/types';
+import type { MapTarget } from '../map/types';
+import type { PermissionName } from '../permission/types';
+import type { ShareContent } from '../share/types';
+import type { SimDecision, SimHandle, SimPosition, SimPreset, SimulatorOptions } from './types';
+
+/** The map's default centre (GCJ-02), where the sandbox's stations are. */
+export const DEFAULT_CENTRE: SimPosition = Object.freeze({ latitude: 28.19968, longitude: 113.011501 });
+
+const PERMISSION_NAMES: readonly PermissionName[] = [
+  'photo',
+  'video',
+  'album',
+  'location',
+  'phone',
+  'camera',
+];
+
+export type SimPositionMode = { kind: 'auto' } | { kind: 'set'; position: SimPosition } | { kind: 'denied' };
+export type SimScan = { kind: 'text'; text: string } | { kind: 'cancel' };
+export type SimPaymentOutcome = 'success' | 'fail';
+
+/**
+ * What a desktop browser cannot know for itself: where the phone stands, what the member answers
+ * the system prompts, which code the camera sees, how the payment app ends, which BLE devices are
+ * near. The web implementations read it; browser tests drive it through `handle` (`window.__sim`).
+ */
+export class Simulator {
+  readonly options: Omit<SimulatorOptions, 'preset'>;
+  position: SimPositionMode = { kind: 'auto' };
+  readonly scans: SimScan[] = [];
+  readonly payments: SimPaymentOutcome[] = [];
+  bleAdapterOn = true;
+  bleDevices: BleDevice[] = [];
+  /** Bytes written to simulated BLE devices, oldest first. */
+  readonly bleWrites: Array<{ deviceId: string; characteristicId: string; value: Uint8Array }> = [];
+
+  readonly calls: string[] = [];
+  readonly mapLaunches: MapTarget[] = [];
+  readonly shares: ShareContent[] = [];
+  readonly opened: string[] = [];
+
+  readonly handle: SimHandle;
+
+  private readonly permissions = new Map<PermissionName, SimDecision>();
+  private readonly permissionListeners = new Set<(name: PermissionName, state: SimDecision) => void>();
+  private readonly bleListeners = new Set<() => void>();
+
+  constructor(options: SimulatorOptions = {}) {
+    const { preset, ...rest } = options;
+    this.options = rest;
+    if (preset) this.applyPreset(preset);
+    this.handle = this.createHandle();
+  }
+
+  /** The member's decision on a permission, or undefined while it has never been asked. */
+  permission(name: PermissionName): SimDecision | undefined {
+    return this.permissions.get(name);
+  }
+
+  decide(name: PermissionName, state: SimDecision): void {
+    if (!PERMISSION_NAMES.includes(name)) throw new TypeError(`unknown permission "${String(name)}"`);
+    if (state !== 'granted' && state !== 'denied')
+      throw new TypeError(`permission state must be granted or denied`);
+    this.permissions.set(name, state);
+    for (const listener of [...this.permissionListeners]) listener(name, state);
+  }
+
+  /** Calls `listener` on every decision; returns the unsubscribe function. */
+  onPermission(listener: (name: PermissionName, state: SimDecision) => void): () => void {
+    this.permissionListeners.add(listener);
+    return () => void this.permissionListeners.delete(listener);
+  }
+
+  /** Calls `listener` whenever the adapter or the devices nearby change. */
+  onBleChange(listener: () => void): () => void {
+    this.bleListeners.add(listener);
+    return () => void this.bleListeners.delete(listener);
+  }
+
+  takeScan(): SimScan | undefined {
+    return this.scans.shift();
+  }
+
+  takePayment(): SimPaymentOutcome | undefined {
+    return this.payments.shift();
+  }
+
+  private setPosition(position: SimPosition): void {
+    const { latitude, longitude } = position ?? ({} as SimPosition);
+    if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) {
+      throw new TypeError('position needs finite latitude and longitude (GCJ-02)');
+    }
+    this.position = { kind: 'set', position: { latitude, longitude } };
+  }
+
+  private setBle(adapter: 'on' | 'off' | undefined, devices: BleDevice[] | undefined): void {
+    if (adapter !== undefined) {
+      if (adapter !== 'on' && adapter !== 'off') throw new TypeError(`adapter must be "on" or "off"`);
+      this.bleAdapterOn = adapter === 'on';
+    }
+    if (devices !== undefined) {
+      if (!Array.isArray(devices)) throw new TypeError('devices must be a list');
+      this.bleDevices = devices.map((device) => ({ ...device }));
+    }
+    for (const listener of [...this.bleListeners]) listener();
+  }
+
+  private applyPreset(preset: SimPreset): void {
+    for (const [name, state] of Object.entries(preset.permissions ?? {})) {
+      this.decide(name as PermissionName, state as SimDecision);
+    }
+    if (preset.position === 'denied') this.position = { kind: 'denied' };
+    else if (preset.position) this.setPosition(preset.position);
+    if (preset.ble) this.setBle(preset.ble.adapter, preset.ble.devices);
+  }
+
+  private createHandle(): SimHandle {
+    return {
+      position: {
+        set: (position) => this.setPosition(position),
+        deny: () => {
+          this.position = { kind: 'denied' };
+        },
+      },
+      permission: { set: (name, state) => this.decide(name, state) },
+      scan: {
+        queue: (text) => {
+          if (typeof text !== 'string') throw new TypeError('a scan reads a text');
+          this.scans.push({ kind: 'text', text });
+        },
+        cancel: () => {
+          this.scans.push({ kind: 'cancel' });
+        },
+      },
+      payment: {
+        next: (outcome) => {
+          if (outcome !== 'success' && outcome !== 'fail')
+            throw new TypeError('payment ends with "success" or "fail"');
+          this.payments.push(outcome);
+        },
+      },
+      ble: {
+        adapter: (state) => this.setBle(state, undefined),
+        devices: (list) => this.setBle(undefined, list),
+      },
+      calls: this.calls,
+      mapLaunches: this.mapLaunches,
+      shares: this.shares,
+      opened: this.opened,
+    };
+  }
+}
+
+/**
+ * Creates the simulator of a web platform. Outside production builds (where this branch is
+ * removed) it takes the preset from `window.__SIM_PRESET__` and publishes its handle as `window.__sim`.
+ */
+export function createSimulator(options: SimulatorOptions = {}): Simulator {
+  if (import.meta.env.MODE === 'production') return new Simulator(options);
+  const sim = new Simulator({ ...options, preset: options.preset ?? window.__SIM_PRESET__ });
+  window.__sim = sim.handle;
+  return sim;
+}

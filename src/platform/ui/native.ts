@@ -1,0 +1,4 @@
+import { VantUi } from './vant';
+
+/** The same Vant widgets inside the phone's WebView. */
+export class NativeUi extends VantUi {}

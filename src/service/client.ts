@@ -1,0 +1,247 @@
+import { endpointNames, endpoints, type EndpointName, type Policy } from '@contract/endpoints';
+import type { Answer, Envelope, Status } from '@contract/types';
+import type { Config } from '@/app/config';
+import type { AppStorage } from '@/app/storage';
+import type { HttpPlatform, HttpRequest, HttpResult } from '@/platform/http/types';
+import type { UiPlatform } from '@/platform/ui/types';
+import { withQuery } from './query';
+import type { Callback, EndpointMethod, Params, RequestOptions, ServiceClient } from './types';
+
+/** After this long the caller hears `false`; the request itself keeps going. */
+export const ANSWER_TIMEOUT_MS = 20_000;
+/** The transport gives up on a request or an upload after this long. */
+export const REQUEST_TIMEOUT_MS = 60_000;
+export const UPLOAD_TIMEOUT_MS = 60_000;
+export const SERVER_ERROR_TITLE = '服务器错误 请稍后重试';
+
+/** Status as number or text: `isStatus("-1", -1)` holds. */
+export function isStatus(status: Status | undefined, code: number): boolean {
+  return status !== undefined && status !== null && String(status).trim() === String(code);
+}
+
+/** Fields an endpoint's method writes into the caller's record before sending. */
+const PRESETS: Partial<Record<EndpointName, Params>> = {
+  getHardwareMonitor: { is_load: 1 },
+};
+
+export interface ServiceClientDeps {
+  config: Config;
+  http: HttpPlatform;
+  storage: AppStorage;
+  ui: UiPlatform;
+}
+
+export function createServiceClient(deps: ServiceClientDeps): ServiceClient {
+  const { http, storage, ui } = deps;
+  const dialogs = createDialogQueue(ui);
+
+  const client = {
+    // Read at call time: start-up may hand the client another settings record.
+    config: deps.config,
+
+    sendApi(path, params, method, callback, onTransportFailure) {
+      const data: Params = params ?? {};
+      const header: Record<string, string> = {};
+      const token = storage.get('token');
+      // Sent as stored, no scheme word; an empty token means "no token".
+      if (typeof token === 'string' && token !== '') header.Authorization = token;
+      const options: RequestOptions = { header, method, data };
+      if ('is_load' in data) options.is_load = data.is_load;
+      // Written into the caller's own record on purpose: a reused record carries it afterwards.
+      data.app_version = client.config.app_version ?? '';
+      client.request(path, options, callback, onTransportFailure);
+    },
+
+    request(path, options, callback, onTransportFailure) {
+      const req = httpRequest(client.config.url + path, options);
+      // A transport that throws here breaks its contract; that is a bug, and it surfaces to the caller.
+      const sent = http.request(req);
+      let timer: ReturnType<typeof setTimeout> | undefined = setTimeout(() => {
+        timer = undefined;
+        callback(false);
+      }, ANSWER_TIMEOUT_MS);
+      const stopTimer = () => {
+        if (timer !== undefined) clearTimeout(timer);
+        timer = undefined;
+      };
+      // Nothing usable came back: end the call without a dialog, never with a blocking indicator.
+      const noAnswer = (reason: string) => {
+        stopTimer();
+        console.warn(`[service] ${options.method} ${path}: ${reason}`);
+        ui.hideLoading();
+        onTransportFailure?.();
+      };
+      const answered = (result: HttpResult) => {
+        if (!result.ok) return noAnswer(result.error);
+        stopTimer();
+        if (result.status === 500) {
+          // The caller is not called back, so it cannot take its indicator away itself.
+          ui.hideLoading();
+          dialogs.show(SERVER_ERROR_TITLE);
+          return;
+        }
+        const answer = decodeEnvelope(result.text);
+        if (!answer) return noAnswer(`HTTP ${result.status} with a body that is not a JSON object`);
+        callback(answer);
+      };
+      // Two-argument `then`: an exception thrown by the callback is not mistaken for a failed request.
+      sent.then(answered, (error: unknown) => noAnswer(describe(error)));
+    },
+
+    checkError(answer) {
+      ui.hideLoading();
+      if (answer === false || !isStatus(answer.status, -1)) return true;
+      for (const text of [answer.error, answer.message]) {
+        if (text !== undefined && text !== null && text !== '') dialogs.show(String(text));
+      }
+      return false;
+    },
+
+    showError(text) {
+      ui.hideLoading();
+      dialogs.show(text);
+    },
+
+    checkLogin(answer) {
+      return answer !== false && !isStatus(answer.status, 10001);
+    },
+
+    async upload(file) {
+      let result: HttpResult;
+      try {
+        result = await http.upload({
+          url: `${client.config.url}upload`,
+          file,
+          field: 'file',
+          fields: { user: 'test' },
+          timeoutMs: UPLOAD_TIMEOUT_MS,
+        });
+      } catch (error) {
+        result = { ok: false, error: describe(error) };
+      }
+      // A failed upload is not the member's business: the screen simply has no picture address.
+      if (!result.ok) {
+        console.warn(`[service] upload of ${file.name}: ${result.error}`);
+        return null;
+      }
+      const path =
+        result.status >= 200 && result.status < 300 ? decodeEnvelope(result.text)?.path : undefined;
+      if (typeof path !== 'string' || path === '') {
+        console.warn(`[service] upload of ${file.name}: HTTP ${result.status} without a file address`);
+        return null;
+      }
+      return path;
+    },
+
+    picCodeUrl() {
+      const token = storage.get('token');
+      // A fresh number each time, so the picture never comes from a cache.
+      const fresh = encodeURIComponent(String(Math.random()));
+      return `${client.config.url}vcode?${fresh}&token=${encodeURIComponent(typeof token === 'string' ? token : '')}`;
+    },
+  } as ServiceClient;
+
+  for (const name of endpointNames) client[name] = endpointMethod(client, name);
+  return client;
+}
+
+function endpointMethod(client: ServiceClient, name: EndpointName): EndpointMethod {
+  const { method, path, policy } = endpoints[name];
+  const preset = PRESETS[name];
+  return (params = {}, callback = () => {}) => {
+    if (preset) Object.assign(params, preset);
+    // Policy C callers test the answer themselves; an empty answer is what they read as a failed call.
+    const onTransportFailure = policy === 'C' ? () => callback({}) : undefined;
+    client.sendApi(
+      path,
+      params,
+      method,
+      (answer) => applyPolicy(client, policy, answer, callback),
+      onTransportFailure,
+    );
+  };
+}
+
+function applyPolicy(client: ServiceClient, policy: Policy, answer: Answer, callback: Callback): void {
+  switch (policy) {
+    case 'A':
+      if (client.checkError(answer) && client.checkLogin(answer)) callback(answer);
+      return;
+    case 'B':
+      if (client.checkError(answer)) callback(answer);
+      return;
+    case 'C':
+      callback(answer);
+      return;
+    case 'D':
+      client.checkError(answer);
+      client.checkLogin(answer);
+      callback(answer);
+      return;
+  }
+}
+
+function httpRequest(address: string, options: RequestOptions): HttpRequest {
+  if (options.method === 'GET') {
+    return {
+      url: withQuery(address, options.data),
+      method: 'GET',
+      headers: { ...options.header },
+      timeoutMs: REQUEST_TIMEOUT_MS,
+    };
+  }
+  return {
+    url: address,
+    method: 'POST',
+    // Not a header of the service's protocol: the transport needs it to send the JSON body as JSON.
+    headers: { ...options.header, 'Content-Type': 'application/json' },
+    body: JSON.stringify(options.data),
+    timeoutMs: REQUEST_TIMEOUT_MS,
+  };
+}
+
+/** The answer as a record, or undefined when the body is not a JSON object. */
+function decodeEnvelope(text: string): Envelope | undefined {
+  try {
+    const value: unknown = JSON.parse(text);
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as Envelope)
+      : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * System dialogs one at a time, in the order asked for: a second `showDialog` would replace the
+ * first on screen, and the member must read both `error` and `message`.
+ */
+function createDialogQueue(ui: UiPlatform): { show(title: string): void } {
+  const waiting: string[] = [];
+  let open = false;
+  const next = () => {
+    const title = waiting.shift();
+    open = title !== undefined;
+    if (title === undefined) return;
+    let shown: Promise<unknown>;
+    try {
+      shown = ui.showDialog({ title, showCancel: false });
+    } catch (error) {
+      shown = Promise.reject(error);
+    }
+    shown.then(next, (error: unknown) => {
+      console.error('[service] dialog failed', error);
+      next();
+    });
+  };
+  return {
+    show(title) {
+      waiting.push(title);
+      if (!open) next();
+    },
+  };
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

@@ -1,0 +1,15 @@
+import { fileURLToPath, URL } from 'node:url';
+import vue from '@vitejs/plugin-vue';
+import { defineConfig } from 'vite';
+
+export default defineConfig({
+  plugins: [vue()],
+  resolve: {
+    alias: {
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+      '@contract': fileURLToPath(new URL('./contract', import.meta.url)),
+    },
+  },
+  server: { host: '127.0.0.1', port: Number(process.env.VENNORO_APP_PORT ?? 5173) },
+  build: { target: 'es2020', chunkSizeWarningLimit: 600 },
+});

@@ -1,0 +1,15 @@
+import { defineConfig, mergeConfig } from 'vitest/config';
+import viteConfig from './vite.config';
+
+export default mergeConfig(
+  viteConfig,
+  defineConfig({
+    test: {
+      include: ['src/**/*.test.ts', 'contract/**/*.test.ts', 'sandbox/**/*.test.ts', 'scripts/**/*.test.ts'],
+      environment: 'happy-dom',
+      setupFiles: ['src/test/setup.ts'],
+      restoreMocks: true,
+      env: { TZ: 'Asia/Shanghai' },
+    },
+  }),
+);
