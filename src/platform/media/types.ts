@@ -3,8 +3,8 @@ import type { DeviceFile } from '../http/types';
 /**
  * Camera and photo picking, full-screen picture preview, saving to the album and canvas export.
  *
- * - native: the camera plugin (added with the first screen that takes a picture); until then
- *   choosing and saving reject, while preview and canvas export work as on the web.
+ * - native: the Capacitor camera plugin (camera, library or a choice of both; front or rear
+ *   camera); video and saving to the album are not built yet and reject.
  * - web: a file input (with `capture` for the camera), an overlay preview, a download for "save";
  *   a permission refused on the simulator fails the matching call.
  * - fake: files queued by the test, recording previews and saves.
