@@ -75,7 +75,7 @@ describe('the sandbox service envelope', () => {
 
   it('answers a catalogue row it does not play yet with a clear failure, not a 404', async () => {
     const { app } = await testSandbox();
-    const res = await get(app, '/app/store-point/near', { lat: 28.19968, lng: 113.011501 });
+    const res = await get(app, '/app/mall/categorylist');
     expect(res.http).toBe(200);
     expect(res.body).toMatchObject({ status: -1, error: '沙盒暂未实现该接口' });
   });

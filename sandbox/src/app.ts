@@ -5,6 +5,7 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify';
 import { controlRoutes } from './control';
+import { worldControlRoutes } from './worldControl';
 import { Catalogue, CATALOGUE_ROUTES, pathOf, tokenOf } from './http/catalogue';
 import { failure } from './http/envelope';
 import { recordRequest } from './http/record';
@@ -12,7 +13,12 @@ import { accountRoutes } from './routes/account';
 import { contentRoutes } from './routes/content';
 import { imageRoutes } from './routes/images';
 import { memberRoutes } from './routes/member';
+import { identityRoutes } from './routes/identity';
+import { packageRoutes } from './routes/packages';
+import { stationRoutes } from './routes/stations';
+import { swapRoutes } from './routes/swaps';
 import { uploadRoutes } from './routes/upload';
+import { vehicleRoutes } from './routes/vehicle';
 import { SandboxClock } from './world/clock';
 import { ServiceFailure } from './world/failure';
 import { Sandbox, type Print } from './world/sandbox';
@@ -122,8 +128,14 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await app.register(contentRoutes, deps);
   await app.register(uploadRoutes, deps);
   await app.register(imageRoutes, deps);
+  await app.register(stationRoutes, deps);
+  await app.register(vehicleRoutes, deps);
+  await app.register(identityRoutes, deps);
+  await app.register(packageRoutes, deps);
+  await app.register(swapRoutes, deps);
   await app.register(async (scope) => catalogue.servePending(scope));
   await app.register(controlRoutes, { sandbox, initialScenario });
+  await app.register(worldControlRoutes, { sandbox });
 
   app.get('/', async () => ({
     status: 1,

@@ -19,16 +19,16 @@ export interface ControlDeps {
 
 const MAX_ADVANCE_MS = 366 * 24 * 60 * 60 * 1000;
 
-const bad = (text: string) => new ServiceFailure(text, -1, 400);
+export const bad = (text: string) => new ServiceFailure(text, -1, 400);
 
-function bodyOf(request: FastifyRequest): Params {
+export function bodyOf(request: FastifyRequest): Params {
   const body = request.body;
   if (body === undefined || body === null) return {};
   if (typeof body !== 'object' || Array.isArray(body)) throw bad('请求体必须是JSON对象');
   return body as Params;
 }
 
-function numberField(body: Params, name: string): number | undefined {
+export function numberField(body: Params, name: string): number | undefined {
   const value = body[name];
   if (value === undefined || value === null) return undefined;
   if (typeof value !== 'number' || !Number.isFinite(value)) throw bad(`${name} 必须是数字`);

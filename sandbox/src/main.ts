@@ -19,7 +19,9 @@ console.log(`Vennoro sandbox listening on ${address}/ (scenario "${scenario}")`)
 console.log(
   `  scenarios: ${scenarios.map((s) => s.name).join(', ')}; member scenarios log in ${MEMBER_PHONE} with token "${MEMBER_TOKEN}"`,
 );
-console.log(`  control:   ${address}/__sandbox/  (reset, sms, vcode, clock, requests, members, scenarios)`);
+console.log(
+  `  control:   ${address}/__sandbox/  (reset, sms, vcode, clock, requests, members, scenarios, cabinets, batteries, orders, payments, payments/settle, cabinets/speed, identity)`,
+);
 console.log('  SMS codes are printed below as they are sent.');
 
 let closing = false;

@@ -124,3 +124,29 @@ export async function login(app: FastifyInstance, phone: string): Promise<string
   );
   return body.token as string;
 }
+
+/** Uploads a small PNG as the app's camera would; answers the stored picture's address. */
+export async function uploadPicture(app: FastifyInstance, bytes?: Buffer): Promise<string> {
+  const boundary = '----vennoro-test';
+  const data =
+    bytes ??
+    Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from('face')]);
+  const payload = Buffer.concat([
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="face.png"\r\n` +
+        'Content-Type: image/png\r\n\r\n',
+    ),
+    data,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
+  const res = await app.inject({
+    method: 'POST',
+    url: '/upload',
+    payload,
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  });
+  return (res.json() as { path: string }).path;
+}
+
+/** The `result` of an answer, typed as the test reads it. */
+export const resultOf = <T = Record<string, unknown>>(answer: Answer) => answer.body.result as T;

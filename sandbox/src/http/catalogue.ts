@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest, RouteHandlerMethod 
 import { endpoints, type EndpointName, type HttpMethod } from '@contract/endpoints';
 import type { Envelope } from '@contract/types';
 import { ServiceFailure } from '../world/failure';
+import { catchUp } from '../world/timeline';
 import type { Sandbox } from '../world/sandbox';
 import type { World } from '../world/world';
 import { failure } from './envelope';
@@ -85,6 +86,7 @@ export class Catalogue {
       try {
         params = paramsOf(request, route.method);
         requireText(params, 'app_version', { max: 32 });
+        catchUp(world);
         answer = await handler({ params, token, sandbox, world, request, reply });
       } catch (error) {
         if (!(error instanceof ServiceFailure)) throw error;

@@ -76,3 +76,38 @@ export function nameList(params: Params, name: string, pattern: RegExp, maxItems
     throw malformed(name);
   return [...new Set(items)];
 }
+
+export interface NumberRange {
+  min: number;
+  max: number;
+}
+
+/** A decimal number (coordinates, amounts); empty and absent values are undefined. */
+export function optionalNumber(params: Params, name: string, range: NumberRange): number | undefined {
+  const text = scalar(params, name, 32);
+  if (text === undefined) return undefined;
+  if (!/^-?\d{1,12}(?:\.\d{1,15})?$/.test(text)) throw malformed(name);
+  const value = Number(text);
+  if (value < range.min || value > range.max) throw malformed(name);
+  return value;
+}
+
+export const LATITUDE: NumberRange = { min: -90, max: 90 };
+export const LONGITUDE: NumberRange = { min: -180, max: 180 };
+
+/** A position sent as `lat`/`lng`; both or neither. */
+export function optionalPosition(params: Params): { lat: number; lng: number } | undefined {
+  const lat = optionalNumber(params, 'lat', LATITUDE);
+  const lng = optionalNumber(params, 'lng', LONGITUDE);
+  if (lat === undefined && lng === undefined) return undefined;
+  if (lat === undefined) throw missing('lat');
+  if (lng === undefined) throw missing('lng');
+  return { lat, lng };
+}
+
+/** A comma-separated list of small integers ("1,99"). */
+export function intList(params: Params, name: string, range: IntRange = {}): number[] | undefined {
+  const items = nameList(params, name, /^-?\d{1,6}$/);
+  if (!items) return undefined;
+  return items.map((item) => toInt(params, name, item, range));
+}

@@ -1,6 +1,9 @@
 import { randomBytes, scryptSync } from 'node:crypto';
 import { ServiceFailure } from './failure';
+import { packageInForce, packagesNotEnded } from './packages';
+import { unfinishedSwap } from './swaps';
 import { dateTimeText } from './time';
+import { boundBattery } from './vehicles';
 import { LIMITS, type Member, type PasswordHash, type World } from './world';
 
 export const MOBILE_PATTERN = /^1[3-9]\d{9}$/;
@@ -24,6 +27,7 @@ export function createMember(world: World, seed: MemberSeed): Member {
     trip_model: 0,
     is_real: 0,
     real_name: '',
+    idcard: '',
     is_contract: 1,
     main_account: true,
     account_is_auth: 1,
@@ -72,11 +76,9 @@ function depositMoney(world: World): number {
   return Number.isFinite(value) ? value : 0;
 }
 
-/**
- * The member record as `app/member/get` answers it. Packages, rental cards, batteries and orders
- * are not part of this world yet, so their counts are 0 and the order fields are empty (null).
- */
+/** The member record as `app/member/get` answers it; rental cards and trial orders are not modelled yet. */
 export function memberRecord(world: World, member: Member, flags: MemberFlags): Record<string, unknown> {
+  const now = world.clock.now();
   const record: Record<string, unknown> = {
     id: member.id,
     phone: member.phone,
@@ -94,15 +96,28 @@ export function memberRecord(world: World, member: Member, flags: MemberFlags): 
   };
   if (flags.get_member_stats) {
     Object.assign(record, {
-      total_change_power_card_num: 0,
-      change_power_card_num: 0,
+      total_change_power_card_num: packagesNotEnded(world, member.id, now).length,
+      change_power_card_num: packageInForce(world, member.id, now) ? 1 : 0,
       rent_power_card_num: 0,
       child_account_num: 0,
     });
   }
-  if (flags.get_battery) Object.assign(record, { bind_battery_id: 0, bind_battery_sn: '' });
+  if (flags.get_battery) {
+    const battery = boundBattery(world, member);
+    Object.assign(record, { bind_battery_id: battery?.id ?? 0, bind_battery_sn: battery?.sn ?? '' });
+  }
   if (flags.get_deposit_money_config) record.deposit_money_config = depositMoney(world);
-  if (flags.get_unfinish_order) record.unfinish_order = null;
+  if (flags.get_unfinish_order) {
+    const order = unfinishedSwap(world, member.id);
+    record.unfinish_order = order
+      ? {
+          id: order.id,
+          order_type: order.order_type,
+          order_sn: order.order_sn,
+          status: order.state === 'unpaid' ? 0 : 1,
+        }
+      : null;
+  }
   if (flags.get_rent_order) Object.assign(record, { rent_order: null, order_opera_type: '' });
   if (flags.get_status_return_car) record.status_return_car = 0;
   return record;

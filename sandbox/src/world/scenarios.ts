@@ -1,6 +1,7 @@
-import { createMember } from './members';
+import { createMember, type MemberSeed } from './members';
+import { seedIdleShare, seedOwnVehicle, type OwnVehicleSeed } from './ownScenarios';
 import { seedToken } from './tokens';
-import type { World } from './world';
+import type { Member, TripModel, World } from './world';
 
 export interface Scenario {
   readonly name: string;
@@ -12,16 +13,35 @@ export interface Scenario {
 export const MEMBER_TOKEN = 'member-token-1';
 export const MEMBER_PHONE = '13800000001';
 
-function verifiedMember(world: World, trip_model: 1 | 2): void {
+function verifiedMember(world: World, trip_model: TripModel, extra: Omit<MemberSeed, 'phone'> = {}): Member {
   const member = createMember(world, {
     phone: MEMBER_PHONE,
     display_name: '测试用户',
     trip_model,
     is_real: 1,
     real_name: '张*',
+    ...extra,
   });
   seedToken(world, MEMBER_TOKEN, member);
+  return member;
 }
+
+const BOUND: OwnVehicleSeed = { packageDaysAgo: 10, bound: true };
+
+/** The own-vehicle member 1001 with the given belongings; the deposit is paid once a battery is bound. */
+function ownVehicle(
+  seed: OwnVehicleSeed,
+  extra: Omit<MemberSeed, 'phone'> = {},
+  then?: (world: World, member: Member) => void,
+) {
+  return (world: World) => {
+    const member = verifiedMember(world, 2, { is_deposit: seed.bound ? 1 : 0, ...extra });
+    seedOwnVehicle(world, member, seed);
+    then?.(world, member);
+  };
+}
+
+const who = `${MEMBER_PHONE}（id 1001，令牌 ${MEMBER_TOKEN}）`;
 
 export const scenarios: readonly Scenario[] = [
   {
@@ -38,6 +58,60 @@ export const scenarios: readonly Scenario[] = [
     name: 'member-trial',
     description: `已登录的体验车用户 ${MEMBER_PHONE}（id 1001，已实名，trip_model 1），令牌 ${MEMBER_TOKEN}`,
     seed: (world) => verifiedMember(world, 1),
+  },
+  {
+    name: 'package-none',
+    description: `自有车用户 ${who}：没有换电套餐，车上电池 VNB240190001 未绑定，未交押金（状态0）`,
+    seed: ownVehicle({}),
+  },
+  {
+    name: 'package-unbound',
+    description: `自有车用户 ${who}：换电月卡生效中（2天前购买），车上电池 VNB240190001 未绑定（状态1）`,
+    seed: ownVehicle({ packageDaysAgo: 2 }),
+  },
+  {
+    name: 'package-bound',
+    description: `自有车用户 ${who}：换电月卡生效中，已绑定电池 VNB240190001，今日还可免费换电2次（状态2）`,
+    seed: ownVehicle(BOUND),
+  },
+  {
+    name: 'package-over-quota',
+    description: `同 package-bound，但今日2次免费换电已用完：再换电每次5元`,
+    seed: ownVehicle({ ...BOUND, overQuota: true }),
+  },
+  {
+    name: 'family-blocked',
+    description: `同 package-bound，主账号的车辆正被亲情账户[李小明]使用（account_is_auth 0）`,
+    seed: ownVehicle(BOUND, { main_account: true, account_is_auth: 0, child_name: '李小明' }),
+  },
+  {
+    name: 'no-mode',
+    description: `已登录、已实名的用户 ${who}，尚未选择出行方式（trip_model 0）`,
+    seed: (world) => verifiedMember(world, 0),
+  },
+  {
+    name: 'idle-share-listed',
+    description: `同 package-bound，车辆正在闲时共享中（共享记录 701，status 1：提示无按钮）`,
+    seed: ownVehicle(BOUND, {}, (world, member) => seedIdleShare(world, member, 1)),
+  },
+  {
+    name: 'idle-share-reminder',
+    description: `同 package-bound，闲时共享已到期待下架（共享记录 701，status 2：提示带“下架车辆”）`,
+    seed: ownVehicle(BOUND, {}, (world, member) => seedIdleShare(world, member, 2)),
+  },
+  {
+    name: 'vehicle-offline',
+    description: `同 package-bound，但车辆离线：车辆控制失败并给出提示`,
+    seed: ownVehicle(BOUND, {}, (world, member) => {
+      world.vehicles.get(member.id)!.online = false;
+    }),
+  },
+  {
+    name: 'cabinet-cancels',
+    description: `同 package-bound，但电柜会取消下一次仓门操作（hardware_opera_status -1）`,
+    seed: ownVehicle(BOUND, {}, (world) => {
+      world.settings.cancelNextOperation = true;
+    }),
   },
 ];
 

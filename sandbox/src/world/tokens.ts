@@ -56,3 +56,9 @@ export function bindToMember(world: World, token: string | undefined, member: Me
 export function revokeToken(world: World, token: string): void {
   world.tokens.delete(token);
 }
+
+/** The caller's member when the token belongs to one; visitors and unknown tokens get undefined. */
+export function memberIfAny(world: World, token: string | undefined): Member | undefined {
+  const entry = findToken(world, token);
+  return entry?.memberId == null ? undefined : world.members.get(entry.memberId);
+}

@@ -1,6 +1,15 @@
+import type { Battery } from './batteries';
+import { seedLooseBatteries } from './batteries';
 import type { SandboxClock } from './clock';
 import { SeededRandom, seedOf } from './random';
 import { agreementsSeed, configSeed, type Agreement, type ConfigEntry } from './content';
+import { offersSeed, type PackageOffer } from './offers';
+import type { PackageOrder } from './packages';
+import type { Payment } from './payments';
+import { seedStations } from './stationSeed';
+import type { Cabinet, Site } from './stations';
+import type { SwapOrder } from './swaps';
+import type { IdleShare, Vehicle } from './vehicles';
 
 /** 0 not chosen, 1 trial vehicle, 2 own vehicle. */
 export type TripModel = 0 | 1 | 2;
@@ -18,6 +27,8 @@ export interface Member {
   /** 1 when the identity is verified. */
   is_real: 0 | 1;
   real_name: string;
+  /** The verified identity number; empty until verified. */
+  idcard: string;
   /** 1 agreement accepted, 0 an updated agreement awaits reading, -1 refused. */
   is_contract: -1 | 0 | 1;
   /** Every account is the main account of its own family group until family numbers exist. */
@@ -91,7 +102,39 @@ export interface World {
   readonly config: readonly ConfigEntry[];
   readonly uploads: Map<string, StoredFile>;
   readonly requests: RecordedRequest[];
-  readonly seq: { member: number; token: number; upload: number; request: number };
+  /** Swap sites, nearest to the map's default centre first. */
+  readonly sites: Site[];
+  readonly cabinets: Map<number, Cabinet>;
+  /** Every battery by serial: in cabinet doors, in vehicles, in stock. */
+  readonly batteries: Map<string, Battery>;
+  /** Own vehicles by member id. */
+  readonly vehicles: Map<number, Vehicle>;
+  readonly idleShares: Map<number, IdleShare>;
+  readonly offers: readonly PackageOffer[];
+  readonly packageOrders: Map<number, PackageOrder>;
+  readonly swapOrders: Map<number, SwapOrder>;
+  /** Payments by trade number. */
+  readonly payments: Map<string, Payment>;
+  readonly settings: WorldSettings;
+  readonly seq: {
+    member: number;
+    token: number;
+    upload: number;
+    request: number;
+    battery: number;
+    packageOrder: number;
+    swapOrder: number;
+    payment: number;
+  };
+}
+
+export interface WorldSettings {
+  /** Cabinet operations run this many times faster than the sandbox clock. */
+  cabinetSpeed: number;
+  /** The cabinet ends the next door operation with -1. */
+  cancelNextOperation: boolean;
+  /** Identity check: 0 name, number and face photo; 1 name and number only. */
+  identitySwitch: 0 | 1;
 }
 
 /** Bounds that keep a long-running sandbox from growing without end. */
@@ -102,12 +145,15 @@ export const LIMITS = {
   uploads: 200,
   uploadBytes: 10 * 1024 * 1024,
   requests: 1_000,
+  orders: 5_000,
 } as const;
 
 export const FIRST_MEMBER_ID = 1001;
+export const FIRST_PACKAGE_ORDER_ID = 3001;
+export const FIRST_SWAP_ORDER_ID = 5001;
 
 export function createWorld(scenario: string, epoch: number, clock: SandboxClock): World {
-  return {
+  const world: World = {
     scenario,
     epoch,
     clock,
@@ -119,8 +165,30 @@ export function createWorld(scenario: string, epoch: number, clock: SandboxClock
     config: configSeed(),
     uploads: new Map(),
     requests: [],
-    seq: { member: FIRST_MEMBER_ID - 1, token: 0, upload: 0, request: 0 },
+    sites: [],
+    cabinets: new Map(),
+    batteries: new Map(),
+    vehicles: new Map(),
+    idleShares: new Map(),
+    offers: offersSeed(),
+    packageOrders: new Map(),
+    swapOrders: new Map(),
+    payments: new Map(),
+    settings: { cabinetSpeed: 1, cancelNextOperation: false, identitySwitch: 1 },
+    seq: {
+      member: FIRST_MEMBER_ID - 1,
+      token: 0,
+      upload: 0,
+      request: 0,
+      battery: 0,
+      packageOrder: FIRST_PACKAGE_ORDER_ID - 1,
+      swapOrder: FIRST_SWAP_ORDER_ID - 1,
+      payment: 0,
+    },
   };
+  seedLooseBatteries(world);
+  seedStations(world);
+  return world;
 }
 
 /** Inserts into an insertion-ordered map, dropping the oldest entries `evictable` allows beyond `max`. */

@@ -1,0 +1,83 @@
+// @vitest-environment node
+import { endpoints, type EndpointName } from '@contract/endpoints';
+import { describe, expect, it } from 'vitest';
+import { MEMBER_TOKEN } from '../world/scenarios';
+import { get, testSandbox } from '../testkit';
+
+/** The stations, vehicle, identity, package and swap rows, with the parameters each reads. */
+const ROWS: [EndpointName, string[]][] = [
+  ['getPoint', ['lat', 'lng', 'limit']],
+  ['getBox', ['lat', 'lng']],
+  ['getChangeDetail', ['point_id', 'lat', 'lng']],
+  ['getBoxDetail', ['bike_change_power_id']],
+  ['boxBook', ['change_power_box_id']],
+  ['getMemberBike', ['rent_order_id', 'is_load']],
+  ['memberBikeControl', ['type', 'rent_order_id']],
+  ['bindBattery', ['sn']],
+  ['idleShareUnShelve', ['id']],
+  ['verConfig', ['type']],
+  ['postMemberIdcard', ['name', 'idcard']],
+  ['getFc', ['name', 'idcard', 'face_url']],
+  ['getChangePowerCard', ['classify', 'type', 'lat', 'lng']],
+  ['payPowerCard', ['card_id', 'pay_type']],
+  ['changePowerDetail', ['id']],
+  ['getmemberChangePower', ['pay_status', 'status', 'is_for_fee', 'page', 'size', 'order', 'orderby']],
+  ['getBeforePayPanel', ['sn', 'rent_order_id']],
+  ['memberOrderPowerPay', ['sn', 'lat', 'lng', 'rent_order_id', 'pay_type']],
+  ['orderPowerCancel', ['order_id']],
+  ['getHardwareMonitor', ['order_id', 'is_load']],
+  ['memberOrderOpenBox', ['order_id', 'type', 'lat', 'lng']],
+  [
+    'getmemberOrderPower',
+    ['id', 'order_type', 'pay_status', 'order_status', 'get_start_store_point', 'page', 'size'],
+  ],
+  ['memberOrderPowerAppraise', ['id', 'appraise']],
+];
+
+const ODD_VALUES: unknown[] = [
+  ['1', '2'],
+  { $gt: 1 },
+  'x'.repeat(5000),
+  '-1',
+  '1e308',
+  '9'.repeat(30),
+  'NaN',
+  ' ',
+  true,
+  '../../etc/passwd',
+  '<script>alert(1)</script>',
+];
+
+describe('odd input to the own-vehicle rows', () => {
+  it.each(ROWS)('%s answers every odd value with the envelope and keeps the world', async (name, fields) => {
+    const { app } = await testSandbox({ scenario: 'package-bound' });
+    const row = endpoints[name];
+    for (const field of fields) {
+      for (const value of ODD_VALUES) {
+        const res =
+          row.method === 'GET'
+            ? await app.inject({
+                method: 'GET',
+                url: `/${row.path.replace(/^\//, '')}`,
+                query: {
+                  app_version: '2.1.4',
+                  [field]: Array.isArray(value) ? value : String(value),
+                } as never,
+                headers: { authorization: MEMBER_TOKEN },
+              })
+            : await app.inject({
+                method: 'POST',
+                url: `/${row.path.replace(/^\//, '')}`,
+                payload: { app_version: '2.1.4', [field]: value },
+                headers: { authorization: MEMBER_TOKEN },
+              });
+        expect(res.statusCode, `${field}=${JSON.stringify(value).slice(0, 40)}`).toBeLessThan(500);
+        expect([1, -1, 10001]).toContain(res.json().status);
+      }
+    }
+    const member = await get(app, '/app/member/get', { get_battery: 1, get_member_stats: 1 }, MEMBER_TOKEN);
+    expect(member.body.result).toEqual([
+      expect.objectContaining({ bind_battery_sn: 'VNB240190001', total_change_power_card_num: 1 }),
+    ]);
+  });
+});

@@ -1,0 +1,40 @@
+import { ServiceFailure } from './failure';
+import { activatePackage } from './packages';
+import type { Payment } from './payments';
+import { closeSwap, startSwap } from './swaps';
+import { catchUp } from './timeline';
+import type { World } from './world';
+
+export type Outcome = 'success' | 'fail';
+
+/**
+ * The payment provider's notification: a success pays the order (the package starts, or the
+ * cabinet starts the swap), a failure closes the order unpaid. Repeating the same outcome changes
+ * nothing; anything else about a payment that has ended is refused.
+ */
+export function settlePayment(
+  world: World,
+  tradeNo: string,
+  outcome: Outcome,
+): { payment: Payment; changed: boolean } {
+  catchUp(world);
+  const payment = world.payments.get(tradeNo);
+  if (!payment) throw new ServiceFailure(`没有交易号为 ${tradeNo} 的支付`, -1, 404);
+  if (payment.state === outcome) return { payment, changed: false };
+  if (payment.state !== 'pending') {
+    throw new ServiceFailure(`该支付已结束(${payment.state}),不能再标记为${outcome}`, -1, 409);
+  }
+  const now = world.clock.now();
+  payment.state = outcome;
+  payment.settledAt = now;
+  if (payment.kind === 'package') {
+    const order = world.packageOrders.get(payment.orderId);
+    if (order && outcome === 'success') activatePackage(world, order, payment.pay_type, now);
+    if (order && outcome === 'fail') order.pay = 'cancelled';
+  } else {
+    const order = world.swapOrders.get(payment.orderId);
+    if (order && outcome === 'success') startSwap(world, order, payment.pay_type, now);
+    if (order && outcome === 'fail') closeSwap(world, order, now);
+  }
+  return { payment, changed: true };
+}

@@ -1,0 +1,138 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { bad, bodyOf, numberField } from './control';
+import { ok } from './http/envelope';
+import { optionalText, type Params } from './http/params';
+import { socOf } from './world/batteries';
+import { MAX_CABINET_SPEED, phaseOf, setCabinetSpeed, TIMELINE } from './world/operations';
+import { packageOrderRecord } from './world/packageRecords';
+import { paymentRecord } from './world/payments';
+import type { Sandbox } from './world/sandbox';
+import { settlePayment } from './world/settle';
+import { doorById, emptyDoorFor, freeBatteryCount, siteOf } from './world/stations';
+import { swapOrderRecord } from './world/swapRecords';
+import { catchUp } from './world/timeline';
+import { holderOf } from './world/vehicles';
+
+/** The address a cabinet's QR code carries; the app takes the serial after "?sn=". */
+export const cabinetQrText = (sn: string) => `https://qr.vennoro.example/cabinet?sn=${sn}`;
+
+/** Control calls for the stations, payments and cabinet operations of the world. */
+export const worldControlRoutes: FastifyPluginAsync<{ sandbox: Sandbox }> = async (app, { sandbox }) => {
+  // Time-driven changes (operations ending, orders expiring) are applied before every look.
+  app.addHook('preHandler', async () => catchUp(sandbox.world));
+
+  app.get('/__sandbox/cabinets', async () => {
+    const world = sandbox.world;
+    const now = world.clock.now();
+    const list = [...world.cabinets.values()].map((cabinet) => {
+      const site = siteOf(world, cabinet);
+      return {
+        text: cabinetQrText(cabinet.sn),
+        label: `${site.title} · ${cabinet.title}（${cabinet.sn}）`,
+        sn: cabinet.sn,
+        station: site.title,
+        station_id: site.id,
+        cabinet_id: cabinet.id,
+        title: cabinet.title,
+        free_batteries: freeBatteryCount(world, cabinet, now),
+        empty_door: emptyDoorFor(world, cabinet)?.number ?? 0,
+      };
+    });
+    return ok(list, { total: list.length });
+  });
+
+  app.get('/__sandbox/batteries', async () => {
+    const world = sandbox.world;
+    const now = world.clock.now();
+    const doors = new Map<string, { cabinet: string; door: number }>();
+    for (const cabinet of world.cabinets.values()) {
+      for (const door of cabinet.doors) {
+        if (door.batterySn) doors.set(door.batterySn, { cabinet: cabinet.sn, door: door.number });
+      }
+    }
+    const list = [...world.batteries.values()].map((battery) => {
+      const holder = holderOf(world, battery.sn);
+      const vehicle = typeof holder === 'object' ? world.vehicles.get(holder.vehicleOf) : undefined;
+      return {
+        id: battery.id,
+        sn: battery.sn,
+        soc: socOf(battery, now),
+        charging: battery.charging,
+        where: typeof holder === 'object' ? 'vehicle' : holder,
+        cabinet_sn: doors.get(battery.sn)?.cabinet ?? null,
+        door: doors.get(battery.sn)?.door ?? null,
+        member_id: vehicle?.memberId ?? null,
+        bound: vehicle?.bound ?? false,
+      };
+    });
+    return ok(list, { total: list.length });
+  });
+
+  app.post('/__sandbox/cabinets/speed', async (request) => {
+    const factor = numberField(bodyOf(request), 'factor');
+    if (factor === undefined || factor <= 0 || factor > MAX_CABINET_SPEED) {
+      throw bad(`factor 必须大于0且不超过${MAX_CABINET_SPEED}`);
+    }
+    setCabinetSpeed(sandbox.world, factor, sandbox.clock.now());
+    const at = (ms: number) => ms / factor;
+    return ok({
+      factor,
+      door_reported_ms: at(TIMELINE.DOOR_AT),
+      check_starts_ms: at(TIMELINE.CHECK_AT),
+      ends_ms: at(TIMELINE.END_AT),
+    });
+  });
+
+  app.post('/__sandbox/payments/settle', async (request) => {
+    const body = bodyOf(request);
+    const tradeNo = optionalText(body, 'trade_no', 64);
+    const outcome = body.outcome;
+    if (!tradeNo) throw bad('请提供 trade_no');
+    if (outcome !== 'success' && outcome !== 'fail') throw bad('outcome 只能是 success 或 fail');
+    const { payment, changed } = settlePayment(sandbox.world, tradeNo, outcome);
+    return ok({ ...paymentRecord(payment), changed });
+  });
+
+  app.get('/__sandbox/payments', async (request) => {
+    const query = request.query as Params;
+    const state = optionalText(query, 'state', 16);
+    const list = [...sandbox.world.payments.values()]
+      .filter((payment) => !state || payment.state === state)
+      .map(paymentRecord);
+    return ok(list, { total: list.length });
+  });
+
+  app.get('/__sandbox/orders', async () => {
+    const world = sandbox.world;
+    const now = world.clock.now();
+    const swaps = [...world.swapOrders.values()].map((order) => {
+      const op = order.operation;
+      return {
+        ...swapOrderRecord(world, order, true),
+        member_id: order.memberId,
+        state: order.state,
+        trade_no: order.tradeNo,
+        package_order_id: order.packageOrderId,
+        operation: op && {
+          phase: phaseOf(world, op, now),
+          outcome: op.outcome,
+          return_door: doorById(world, op.returnDoorId)?.door.number ?? 0,
+          take_door: doorById(world, op.takeDoorId)?.door.number ?? 0,
+        },
+      };
+    });
+    const packages = [...world.packageOrders.values()].map((order) => ({
+      ...packageOrderRecord(order, now),
+      member_id: order.memberId,
+      trade_no: order.tradeNo,
+    }));
+    return ok({ swaps, packages });
+  });
+
+  app.post('/__sandbox/identity', async (request) => {
+    const value = numberField(bodyOf(request), 'switch');
+    if (value !== 0 && value !== 1) throw bad('switch 只能是 0(人脸核验) 或 1(姓名+身份证号)');
+    sandbox.world.settings.identitySwitch = value;
+    return ok({ switch: value });
+  });
+};
