@@ -65,6 +65,9 @@ describe('logging in with an SMS code', () => {
     // A new member has no mode yet; the own-vehicle home sets it.
     const modeCalls = await control<Envelope<{ params: Record<string, unknown> }[]>>('requests?endpoint=tripModel');
     expect(modeCalls.result.map((c) => String(c.params.trip_model))).toContain('2');
+    // A new member holds no package: the home shows the state-0 panel, with no login layer.
+    await page.locator('[data-test="package-panel-0"]').waitFor();
+    expect(await page.locator('[data-test="login-layer"]').count()).toBe(0);
   });
 
   it.each([

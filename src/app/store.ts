@@ -1,6 +1,6 @@
 import { defineStore } from 'pinia';
 import { TAB_BAR_SETS, type ModeKey, type TabBarItem } from './tabbar';
-import type { MemberInfo } from '@contract/types';
+import type { CabinetEntry, MemberInfo } from '@contract/types';
 
 /** The member record as the app keeps it: the service's record plus the chooser flag. */
 export type StoredMember = Partial<MemberInfo> & { travelModeShow: boolean } & Record<string, unknown>;
@@ -30,7 +30,8 @@ export interface MainState {
   changePowerCardPanelData: AnyRecord;
   getpower: AnyRecord;
   priceData: AnyRecord;
-  mapDetails: AnyRecord;
+  /** Cabinets of the station chosen on the map (`change_power_list`); `{}` until one is chosen. */
+  mapDetails: CabinetEntry[] | AnyRecord;
 }
 
 /**
@@ -72,7 +73,7 @@ export const useMainStore = defineStore('main', {
     PRICEDATA(value: AnyRecord) {
       this.priceData = value;
     },
-    MAPDETAILS(value: AnyRecord) {
+    MAPDETAILS(value: CabinetEntry[] | AnyRecord) {
       this.mapDetails = value;
     },
     /** Own-vehicle set for `trip_model` 2 (number or text), the trial set for anything else. */

@@ -177,7 +177,20 @@ export interface RouteQueryMap {
     successFun: HandlerName;
     type: PayType;
   };
-  '/pages/familyCar/pay/pay': { sn: string };
+  /** `sn`: the cabinet serial from its QR code; `source` "atLeisure" when started from the idle-share screen. */
+  '/pages/familyCar/pay/pay': { sn: string; source?: string };
+  /** `backUrlType` 1 to 5 tells the operation followed and where to go when it ends. */
+  '/pages/familyCar/interim/interim': {
+    type: string;
+    order_id: QueryValue;
+    sn?: string;
+    backUrlType: QueryValue;
+    source?: string;
+  };
+  /** `id`: the member's package (`card_id` of the panel record). */
+  '/pages/familyCar/cardDetails/cardDetails': { id: QueryValue };
+  /** `id`: the cabinet (`id` of a `mapDetails` entry). */
+  '/pages/drive/batteryList/batteryList': { id: QueryValue };
   '/pages/drive/drive': {
     share_member_id?: QueryValue;
     timestamp?: QueryValue;

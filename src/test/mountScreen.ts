@@ -1,6 +1,6 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia } from 'pinia';
-import { defineComponent, h } from 'vue';
+import { defineComponent, h, type Component } from 'vue';
 import { createVennoroApp, installApp, type VennoroApp } from '@/app/app';
 import { createConfig, type Config } from '@/app/config';
 import ShowModal from '@/components/common/ShowModal.vue';
@@ -24,6 +24,8 @@ export interface MountOptions {
   storage?: Record<string, unknown>;
   /** Script the service and the devices before the screen loads. */
   setup?: (context: { platform: FakePlatform; service: ServiceDouble }) => void;
+  /** Components to replace, by the name the screen knows them under (`global.stubs` of test-utils). */
+  stubs?: Record<string, Component | boolean>;
 }
 
 export interface MountedScreen {
@@ -38,6 +40,16 @@ export interface MountedScreen {
   unmount(): void;
 }
 
+/** The app started on the fake platform with a scripted service, storage seeded and devices scripted. */
+export async function startTestApp(options: Pick<MountOptions, 'storage' | 'setup'> = {}) {
+  const platform = createFakePlatform();
+  const service = createServiceDouble(platform.http, { baseUrl: TEST_CONFIG.url });
+  if (options.storage) platform.storage.seed(options.storage);
+  options.setup?.({ platform, service });
+  const app = await createVennoroApp({ platform, config: TEST_CONFIG, pinia: createPinia() });
+  return { platform, service, app };
+}
+
 /**
  * Starts the whole app on the fake platform with a scripted service, with `path` as its only
  * screen, and waits for the screen's load and first showing.
@@ -47,18 +59,14 @@ export async function mountScreen(
   query: Record<string, string | number> = {},
   options: MountOptions = {},
 ): Promise<MountedScreen> {
-  const platform = createFakePlatform();
-  const service = createServiceDouble(platform.http, { baseUrl: TEST_CONFIG.url });
-  if (options.storage) platform.storage.seed(options.storage);
-  options.setup?.({ platform, service });
-
-  const app = await createVennoroApp({ platform, config: TEST_CONFIG, pinia: createPinia() });
+  const { platform, service, app } = await startTestApp(options);
   const Root = defineComponent({ render: () => h(NavigatorView) });
   const wrapper = mount(Root, {
     attachTo: document.body,
     global: {
       plugins: [{ install: (vueApp) => installApp(vueApp, app) }],
       components: { ShowModal },
+      ...(options.stubs ? { stubs: options.stubs } : {}),
     },
   });
   const search = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString();

@@ -34,4 +34,12 @@ describe('login prompt', () => {
     modal.success('cancel');
     expect(open).not.toHaveBeenCalled();
   });
+
+  it('draws both buttons even after a dialog that had none or another cancel label', () => {
+    const { modal, app } = fakeApp();
+    modal.showModal({ title: '提示', content: '共享中', showCancel: true, cancelText: '下架车辆', showConfirm: false });
+    modal.hideModal();
+    requireLogin(app as never, false);
+    expect(modal.state).toMatchObject({ showCancel: true, showConfirm: true, cancelText: '取消', confirmText: '去登录' });
+  });
 });

@@ -20,7 +20,10 @@ export function requireLogin(
     title: '提示',
     content: '您还未登录,请先登录',
     confirmText: '去登录',
-    ...(options.cancelText ? { cancelText: options.cancelText } : {}),
+    // The dialog keeps what the previous one left (a reminder without buttons, another cancel label).
+    showCancel: true,
+    showConfirm: true,
+    cancelText: options.cancelText || '取消',
     success: ({ confirm }) => {
       if (confirm) void app.nav.open(LOGIN_ROUTE);
     },

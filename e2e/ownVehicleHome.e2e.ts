@@ -1,0 +1,58 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { useBrowser } from './fixtures';
+
+const browser = useBrowser();
+const HOME = '#/pages/familyCar/familyCar';
+const MEMBER = { token: 'member-token-1' };
+
+const toast = (page: Page) => page.locator('.van-toast__text').last();
+// The app drops a guarded tap that follows another within a second, as a double tap; a person is slower.
+const pause = (page: Page) => page.waitForTimeout(1100);
+
+async function openHome(scenario: string) {
+  const page = await browser.openApp({ scenario, storage: MEMBER });
+  await expect.poll(() => page.evaluate(() => location.hash)).toBe(HOME);
+  return page;
+}
+
+describe('own-vehicle home', () => {
+  it('shows a member without a package the state-0 panel and no map', async () => {
+    const page = await openHome('package-none');
+    await page.locator('[data-test="package-panel-0"]').waitFor();
+    expect(await page.locator('[data-test="family-car-map"]').isVisible()).toBe(false);
+    expect(await page.locator('[data-test="login-layer"]').count()).toBe(0);
+  });
+
+  it('offers a member with a package but no battery the battery binding', async () => {
+    const page = await openHome('package-unbound');
+    await page.locator('[data-test="package-panel-1"]').waitFor();
+    await page.locator('[data-test="bind-battery"]').click();
+    await page.getByText('绑定电池为初始化您与电池的关联关系', { exact: false }).waitFor();
+  });
+
+  it('shows a member with a bound battery the stations, the nearest cabinets and their batteries, and books one', async () => {
+    const page = await openHome('package-bound');
+    await page.locator('[data-test="package-panel-2"]').waitFor();
+    // One marker per site, the location dot aside.
+    await expect.poll(() => page.locator('.leaflet-marker-icon').count(), { timeout: 10_000 }).toBeGreaterThanOrEqual(5);
+
+    const cards = page.locator('[data-test="cabinet-title"]');
+    await expect.poll(() => cards.allTextContents(), { timeout: 10_000 }).toEqual(['芙蓉广场1号柜', '芙蓉广场2号柜']);
+    await page.locator('[data-test="cabinet-batteries"]').first().click();
+
+    await expect.poll(() => page.evaluate(() => location.hash)).toMatch(/^#\/pages\/drive\/batteryList\/batteryList\?id=/);
+    const doors = page.locator('[data-test="door"]');
+    await expect.poll(() => doors.count()).toBeGreaterThan(3);
+    await pause(page);
+    await page.locator('[data-test="door-book"]').first().click();
+    await page.getByRole('button', { name: '确定预约' }).click();
+    await page.getByText('我的预约').first().waitFor();
+  });
+
+  it('sounds the horn on "鸣笛寻车"', async () => {
+    const page = await openHome('package-bound');
+    await page.locator('[data-test="quick-whistle"]').click();
+    await expect.poll(() => toast(page).textContent(), { timeout: 5000 }).toBe('鸣笛成功!');
+  });
+});

@@ -1,0 +1,170 @@
+import type {
+  Answer,
+  ConfigEntry,
+  CurrentBikeBattery,
+  CurrentPower,
+  IdleShareReminder,
+  PackagePanel,
+  PackagePanelData,
+} from '@contract/types';
+import type { StoredMember } from '@/app/store';
+import { isStatus } from '@/service/client';
+import { beApartDays, getStrTime, pdtime } from '@/utils/common';
+
+/** 0 no package, 1 package without a bound battery, 2 package with a bound battery. */
+export type PackageState = 0 | 1 | 2;
+
+/** What `getMemberInfo` is asked to include. */
+export const MEMBER_QUERY = {
+  get_deposit_money_config: 1,
+  get_member_stats: 1,
+  get_battery: 1,
+  get_unfinish_order: 1,
+  get_rent_order: 1,
+} as const;
+
+export const SERVICE_CONFIG_QUERY = {
+  fields: 'key,value',
+  key: 'CUSTOMER_SERVICE_TEL,ACTIVITY_SWITCH',
+} as const;
+
+export const HOME_ROUTE = '/pages/familyCar/familyCar' as const;
+export const TRIAL_HOME_ROUTE = '/pages/drive/drive' as const;
+export const PROGRESS_ROUTE = '/pages/drive/interim/interim' as const;
+
+/** Serials shown to the member keep their last characters. */
+export const SERIAL_LENGTH = 9;
+export const HEADER_RETRY_MS = 500;
+export const SCROLL_TOP_MS = 300;
+
+type Loose = unknown;
+
+/** A service count or id as a number; absent, null and empty text count as 0. */
+function count(value: Loose): number {
+  if (value === undefined || value === null || value === '') return 0;
+  const number = Number(value);
+  return Number.isFinite(number) ? number : 0;
+}
+
+/** The service sends `[]` or `null` where it has no record. */
+export function isRecord(value: Loose): value is Record<string, unknown> {
+  return (
+    typeof value === 'object' && value !== null && !Array.isArray(value) && Object.keys(value).length > 0
+  );
+}
+
+/** The member record of a `getMemberInfo` answer, or null when there is none. */
+export function memberOf(answer: Answer): Record<string, unknown> | null {
+  if (answer === false || !Array.isArray(answer.result)) return null;
+  const first: unknown = answer.result[0];
+  return isRecord(first) ? first : null;
+}
+
+export function isNotLoggedIn(answer: Answer): boolean {
+  return answer !== false && isStatus(answer.status, 10001);
+}
+
+/** An answer that tells nothing about the member: no answer in time, or a service failure. */
+export function isFailedFetch(answer: Answer): boolean {
+  return answer === false || isStatus(answer.status, -1);
+}
+
+/**
+ * The package state a member record leads to; `null` keeps the state the screen has (a record with
+ * no package total but packages counted is not one the table decides).
+ */
+export function packageStateOf(member: Partial<StoredMember>): PackageState | null {
+  const total = count(member.total_change_power_card_num);
+  if (total > 0) return count(member.bind_battery_id) !== 0 ? 2 : 1;
+  if (count(member.change_power_card_num) === 0 && total === 0) return 0;
+  return null;
+}
+
+export type OrderResume =
+  | { kind: 'none' }
+  /** Straight to the cabinet progress screen. */
+  | { kind: 'open'; orderId: string | number }
+  /** Ask the service to cancel first; the progress screen follows when it reports `is_cancel` 1. */
+  | { kind: 'cancelThenOpen'; orderId: string | number };
+
+/**
+ * What to do with an unfinished swap order. A member with rental cards whose open order is not a
+ * rental swap (`order_type` other than 1) is taken to the progress screen as well: it follows the
+ * cabinet until the service reports the operation finished or cancelled.
+ */
+export function unfinishedOrderStep(member: Partial<StoredMember>): OrderResume {
+  const order = member.unfinish_order;
+  if (!isRecord(order)) return { kind: 'none' };
+  const id = order.id;
+  if (id === undefined || id === null || id === '' || id === 0 || id === '0') return { kind: 'none' };
+  const orderId = id as string | number;
+  if (count(member.rent_power_card_num) > 0) {
+    if (String(order.order_type) === '1')
+      return isRecord(member.rent_order) ? { kind: 'open', orderId } : { kind: 'none' };
+    return { kind: 'open', orderId };
+  }
+  return { kind: 'cancelThenOpen', orderId };
+}
+
+export function progressQuery(orderId: string | number) {
+  return { type: 'change_power', order_id: orderId, backUrlType: 4 };
+}
+
+/** Whole calendar days left of a package ending at `endTime`; 0 once ended or when unreadable. */
+export function packageDays(endTime: string | null | undefined, now: Date = new Date()): number {
+  if (pdtime(endTime, now)) return 0;
+  const days = beApartDays(getStrTime(now), endTime);
+  return Number.isFinite(days) ? days : 0;
+}
+
+/** The panel record as the home publishes it, or null for "no panel" (an empty list). */
+export function panelDataOf(result: Loose, now: Date = new Date()): PackagePanelData | null {
+  if (!isRecord(result)) return null;
+  const panel = result as unknown as PackagePanel;
+  if (!isRecord(panel.static)) return null;
+  return { ...panel.static, days: packageDays(panel.static.end_time, now), card_id: panel.card_id };
+}
+
+/** The last `SERIAL_LENGTH` characters of a serial; shorter ones stay whole. */
+export function shortSerial<T>(serial: T): T {
+  if (typeof serial !== 'string' || serial.length <= SERIAL_LENGTH) return serial;
+  return serial.slice(-SERIAL_LENGTH) as T;
+}
+
+/** The battery in use with the vehicle's frame and plate, serials cut; null without a battery. */
+export function currentPowerOf(result: Loose): CurrentPower | null {
+  if (!isRecord(result)) return null;
+  const { cache_power: power, bike } = result as CurrentBikeBattery;
+  if (!isRecord(power)) return null;
+  const shaped: CurrentPower = { ...(power as CurrentPower) };
+  if (isRecord(bike)) {
+    shaped.idcard_no = (bike as { idcard_no?: string }).idcard_no;
+    shaped.licence_plate = (bike as { licence_plate?: string }).licence_plate;
+  }
+  shaped.sn = shortSerial(shaped.sn);
+  shaped.idcard_no = shortSerial(shaped.idcard_no);
+  return shaped;
+}
+
+export type IdleShareNotice =
+  | { kind: 'close' }
+  /** Shown without buttons: it stays until a later fetch closes or replaces it. */
+  | { kind: 'notice'; content: string }
+  /** Offers "下架车辆", which takes the listing down. */
+  | { kind: 'offer'; content: string; id: string | number };
+
+export function idleShareNotice(idleShare: Loose): IdleShareNotice {
+  if (!isRecord(idleShare)) return { kind: 'close' };
+  const listing = idleShare as unknown as IdleShareReminder;
+  const content = listing.reminder === undefined || listing.reminder === null ? '' : String(listing.reminder);
+  if (String(listing.status) === '1') return { kind: 'notice', content };
+  return { kind: 'offer', content, id: listing.id };
+}
+
+/** The customer-service number out of a `getConfig` answer, or null when it is not there. */
+export function servicePhoneOf(result: Loose): string | null {
+  if (!Array.isArray(result)) return null;
+  const entry = (result as ConfigEntry[]).find((item) => item?.key === 'CUSTOMER_SERVICE_TEL');
+  if (!entry || entry.value === undefined || entry.value === null) return null;
+  return String(entry.value);
+}

@@ -1,0 +1,34 @@
+/** The rows of the battery details screen, from the current battery record (`getpower`). */
+export interface BatteryRow {
+  label: string;
+  value: string;
+}
+
+const EMPTY = '-';
+
+function isEmpty(value: unknown): boolean {
+  return value === undefined || value === null || (typeof value === 'string' && value.trim() === '');
+}
+
+function text(value: unknown, unit = ''): string {
+  if (isEmpty(value) || typeof value === 'object') return EMPTY;
+  return `${String(value)}${unit}`;
+}
+
+/** `bms_d_fet` 0 (number or text) is switched off, any other value powered. */
+function powerState(value: unknown): string {
+  if (isEmpty(value) || typeof value === 'object') return EMPTY;
+  return Number(value) === 0 ? '断电' : '通电';
+}
+
+export function batteryRows(power: Record<string, unknown>): BatteryRow[] {
+  return [
+    { label: '车架', value: text(power.licence_plate) },
+    { label: '车架号', value: text(power.idcard_no) },
+    { label: '电池编号', value: text(power.sn) },
+    { label: '电池状态', value: powerState(power.bms_d_fet) },
+    { label: '电池电压', value: text(power.voltage, ' V') },
+    { label: '实时电流', value: text(power.ampere, ' A') },
+    { label: '电芯温度', value: text(power.temperature, ' C°') },
+  ];
+}
