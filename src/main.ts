@@ -8,10 +8,13 @@ import ShowModal from './components/common/ShowModal.vue';
 import { ENTRY_ROUTE } from './navigation/routes';
 import './navigation/screenTable';
 import { createPlatform } from './platform';
+import { sandboxSimOptions } from './platform/sim/sandboxLinks';
 
 async function start(): Promise<void> {
   const config = createConfig(import.meta.env, import.meta.env.MODE === 'production');
-  const platform = await createPlatform({ config });
+  // Development and test builds pay and scan against the local sandbox; production has no such links.
+  const sim = import.meta.env.MODE === 'production' ? undefined : sandboxSimOptions(config);
+  const platform = await createPlatform({ config, sim });
   const app = await createVennoroApp({ platform, config });
 
   const vueApp = createApp(Root);

@@ -15,6 +15,11 @@ export const screenTable: Partial<Record<RoutePath, ScreenLoader>> = {
   '/pages/familyCar/familyCar': () => import('@/pages/familyCar/familyCar.vue'),
   '/pages/familyCar/push/push': () => import('@/pages/familyCar/push/push.vue'),
   '/pages/drive/batteryList/batteryList': () => import('@/pages/drive/batteryList/batteryList.vue'),
+  '/pages/familyCar/buyCard/buyCard': () => import('@/pages/familyCar/buyCard/buyCard.vue'),
+  '/pages/familyCar/cardDetails/cardDetails': () => import('@/pages/familyCar/cardDetails/cardDetails.vue'),
+  '/pages/familyCar/pay/pay': () => import('@/pages/familyCar/pay/pay.vue'),
+  '/pages/familyCar/interim/interim': () => import('@/pages/familyCar/interim/interim.vue'),
+  '/pages/selectPay/selectPay': () => import('@/pages/selectPay/selectPay.vue'),
 };
 
 for (const [path, loader] of Object.entries(screenTable) as [RoutePath, ScreenLoader][]) {

@@ -6,7 +6,15 @@ import { WebPayment } from './web';
 
 const request: PaymentRequest = {
   provider: 'wxpay',
-  orderInfo: { prepayid: 'wx1' },
+  orderInfo: {
+    appid: 'wxapp',
+    noncestr: 'n1',
+    package: 'Sign=WXPay',
+    partnerid: 'p1',
+    prepayid: 'wx1',
+    timestamp: '1700000000',
+    sign: 's1',
+  },
   orderSn: 'SN100',
   amount: '12.50',
 };

@@ -1,0 +1,267 @@
+// @vitest-environment jsdom
+// jsdom: DOMPurify sanitises there as in a browser (happy-dom's parser lets it pass markup through).
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { SwapQuote } from '@contract/types';
+import { callerOf } from '@/navigation/handlers';
+import { navigatorView } from '@/navigation/navigator';
+import { decodeRecord } from '@/navigation/routes';
+import { mountScreen, type MountedScreen, type MountOptions } from '@/test/mountScreen';
+
+const ROUTE = '/pages/familyCar/pay/pay';
+const AGREEMENTS = [
+  { id: 1, title: '用户协议', content: '<p>协议正文</p>' },
+  { id: 2, title: '换电服务协议', content: '<p>换电条款</p><img src=x onerror="alert(1)"><script>alert(2)</script>' },
+];
+
+function quote(fields: Partial<SwapQuote> = {}): SwapQuote {
+  return {
+    real_money: 0,
+    member_card: { card_name: '月享换电套餐', current_residue_num: 2, month_residue_num: 18 },
+    store_point: { title: '芙蓉小区站', address: '芙蓉中路 1 号' },
+    max_battery_soc: { soc: 96 },
+    change_power_remark: '电池请在 30 分钟内取走',
+    ...fields,
+  };
+}
+
+interface OpenOptions {
+  query?: Record<string, string>;
+  quote?: SwapQuote;
+  setup?: MountOptions['setup'];
+}
+
+async function open(options: OpenOptions = {}) {
+  return mountScreen(ROUTE, options.query ?? { sn: 'CAB0000012345678' }, {
+    setup: (context) => {
+      context.service
+        .answer('getAbout', (params) =>
+          params.id
+            ? { status: 1, result: AGREEMENTS.filter((a) => String(a.id) === params.id) }
+            : { status: 1, result: AGREEMENTS.map(({ id, title }) => ({ id, title })) },
+        )
+        .answer('getBeforePayPanel', { status: 1, result: options.quote ?? quote() })
+        .answer('memberOrderPowerPay', { status: 1, result: { order_id: 501 } });
+      options.setup?.(context);
+    },
+  });
+}
+
+const $ = (selector: string) => document.querySelector<HTMLElement>(`[data-test="${selector}"]`);
+const $$ = (selector: string) => [...document.querySelectorAll<HTMLElement>(`[data-test="${selector}"]`)];
+const text = (selector: string) => $(selector)?.textContent?.replace(/\s+/g, '') ?? null;
+const popupShown = () => {
+  const popup = $('agreement-body')?.closest<HTMLElement>('.van-popup');
+  return popup ? popup.style.display !== 'none' : false;
+};
+
+async function tap(screen: MountedScreen, element: HTMLElement | null) {
+  element!.click();
+  await screen.flush();
+}
+
+describe('swap payment screen', () => {
+  let screen: MountedScreen;
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    screen?.unmount();
+    document.body.innerHTML = '';
+    vi.useRealTimers();
+  });
+
+  it('asks for the agreements and the quote of the scanned cabinet', async () => {
+    screen = await open();
+    expect(screen.service.calls('getAbout')[0].params).not.toHaveProperty('id');
+    expect(screen.service.calls('getBeforePayPanel')[0].params).toMatchObject({ sn: 'CAB0000012345678' });
+    expect(screen.app.nav.current?.title).toBe('支付');
+  });
+
+  describe('quote card', () => {
+    it.each([
+      ['no package (empty list)', { member_card: [] }, '换电套餐', ['无']],
+      ['no package (null)', { member_card: null }, '换电套餐', ['无']],
+      [
+        'swaps left today and this month',
+        { member_card: { card_name: '月享换电套餐', current_residue_num: '2', month_residue_num: 18 } },
+        '月享换电套餐',
+        ['今日剩余2次', '本月剩余18次'],
+      ],
+      [
+        'over the daily limit',
+        { member_card: { card_name: '月享换电套餐', current_residue_num: 0, month_residue_num: 5 } },
+        '月享换电套餐',
+        ['今日剩余超日限额', '本月剩余5次'],
+      ],
+      [
+        'over the monthly limit',
+        { member_card: { card_name: '季卡', current_residue_num: '0', month_residue_num: '0' } },
+        '季卡',
+        ['今日剩余超日限额', '本月剩余超月限额'],
+      ],
+    ] as const)('%s', async (_case, fields, title, rows) => {
+      screen = await open({ quote: quote(fields as Partial<SwapQuote>) });
+      expect(text('card-title')).toBe(title);
+      expect($$('card-row').map((row) => row.textContent?.replace(/\s+/g, ''))).toEqual(rows);
+    });
+
+    it('shows the site, the fullest battery, the price rule and the notes', async () => {
+      screen = await open({ quote: quote({ real_money: '3.50' }) });
+      expect(text('site-title')).toBe('芙蓉小区站');
+      expect(text('site-address')).toBe('芙蓉中路1号');
+      expect(text('max-soc')).toBe('96%');
+      expect(text('rules')).toBe('计费规则单次换电3.50元');
+      expect(text('remark')).toBe('租赁补充说明电池请在30分钟内取走');
+    });
+
+    it('shows "-" for a site and a battery level the service left empty', async () => {
+      screen = await open({ quote: quote({ store_point: [], max_battery_soc: null }) });
+      expect([text('site-title'), text('site-address'), text('max-soc')]).toEqual(['-', '-', '-']);
+    });
+  });
+
+  it.each([
+    ['12.50', '支付12.50元'],
+    [3, '支付3元'],
+    ['0.00', '弹出电池'],
+    [0, '弹出电池'],
+  ])('the footer button for a price of %o reads "%s"', async (price, label) => {
+    screen = await open({ quote: quote({ real_money: price }) });
+    expect(text('pay-button')).toBe(label);
+  });
+
+  describe('free swap', () => {
+    it.each([0, '0.00'])('creates the order at once for a price of %o and follows the cabinet', async (price) => {
+      screen = await open({ quote: quote({ real_money: price }) });
+      await tap(screen, $('pay-button'));
+
+      const [request] = screen.service.calls('memberOrderPowerPay');
+      expect(request.method).toBe('POST');
+      expect(request.params).toMatchObject({ sn: 'CAB0000012345678', pay_type: 14 });
+      expect(request.params.lat).toBeCloseTo(28.19968, 3);
+      expect(request.params.lng).toBeCloseTo(113.011501, 3);
+      expect(screen.platform.ui.loading).toBe(false);
+      // Replaced, not pushed: back from the progress screen does not return to a spent quote.
+      expect(screen.app.nav.stack.map((entry) => entry.path)).toEqual(['/pages/familyCar/interim/interim']);
+      expect(screen.app.nav.current?.query).toEqual({
+        type: 'change_power',
+        order_id: '501',
+        sn: 'CAB0000012345678',
+        backUrlType: '3',
+      });
+    });
+
+    it('hands "atLeisure" on to the progress screen', async () => {
+      screen = await open({ query: { sn: 'CAB1', source: 'atLeisure' } });
+      await tap(screen, $('pay-button'));
+      expect(screen.app.nav.current?.query).toMatchObject({ sn: 'CAB1', source: 'atLeisure', backUrlType: '3' });
+    });
+
+    it('sends an empty position when none could be had', async () => {
+      screen = await open({ setup: ({ platform }) => (platform.position.standing = null) });
+      await tap(screen, $('pay-button'));
+      expect(screen.service.calls('memberOrderPowerPay')[0].params).toMatchObject({ lat: '', lng: '', pay_type: 14 });
+    });
+
+    it('stays on the screen when the service refuses the order', async () => {
+      screen = await open({
+        setup: ({ service }) => service.answer('memberOrderPowerPay', { status: -1, error: '电柜离线' }),
+      });
+      await tap(screen, $('pay-button'));
+      expect(screen.platform.ui.dialogs.map((d) => d.title)).toEqual(['电柜离线']);
+      expect(screen.platform.ui.loading).toBe(false);
+      expect(screen.app.nav.current?.path).toBe(ROUTE);
+    });
+
+    it('cannot be started before the quote has arrived', async () => {
+      screen = await open({ setup: ({ service }) => service.noAnswer('getBeforePayPanel') });
+      expect(($('pay-button') as HTMLButtonElement).disabled).toBe(true);
+      await tap(screen, $('pay-button'));
+      expect(screen.service.calls('memberOrderPowerPay')).toHaveLength(0);
+    });
+  });
+
+  describe('paid swap', () => {
+    async function openPayment() {
+      screen = await open({ query: { sn: 'CAB9' }, quote: quote({ real_money: '6.00' }) });
+      await tap(screen, $('pay-button'));
+    }
+
+    it('hands the swap to the payment method screen without creating an order itself', async () => {
+      await openPayment();
+      expect(screen.service.calls('memberOrderPowerPay')).toHaveLength(0);
+      const top = screen.app.nav.current!;
+      expect(top.path).toBe('/pages/selectPay/selectPay');
+      expect(top.query).toMatchObject({ price: '6.00', successFun: 'successPay', type: 'familyCarPay' });
+      const payObj = decodeRecord<Record<string, unknown>>(top.query.payObj);
+      expect(Object.keys(payObj!).sort()).toEqual(['lat', 'lng', 'sn']);
+      expect(payObj).toMatchObject({ sn: 'CAB9' });
+      expect(payObj!.lat).toBeCloseTo(28.19968, 3);
+    });
+
+    it('after the payment: "支付成功", then 500 ms later the progress screen of the paid order', async () => {
+      await openPayment();
+      // What the payment method screen does on success: back, then the caller's handler.
+      const caller = callerOf(navigatorView(screen.app.nav).top!);
+      screen.app.nav.back();
+      expect(caller.call('successPay', 901)).toBe(true);
+      await screen.flush();
+      expect(screen.platform.ui.toasts.at(-1)).toMatchObject({ title: '支付成功' });
+
+      await vi.advanceTimersByTimeAsync(499);
+      expect(screen.app.nav.current?.path).toBe(ROUTE);
+      await vi.advanceTimersByTimeAsync(1);
+      await screen.flush();
+      expect(screen.app.nav.stack.map((entry) => entry.path)).toEqual(['/pages/familyCar/interim/interim']);
+      expect(screen.app.nav.current?.query).toEqual({
+        type: 'change_power',
+        order_id: '901',
+        sn: 'CAB9',
+        backUrlType: '3',
+      });
+    });
+
+    it('goes home after a payment that handed back no order', async () => {
+      await openPayment();
+      const caller = callerOf(navigatorView(screen.app.nav).top!);
+      screen.app.nav.back();
+      caller.call('successPay');
+      await vi.advanceTimersByTimeAsync(500);
+      await screen.flush();
+      expect(screen.app.nav.current?.path).toBe('/pages/familyCar/familyCar');
+    });
+  });
+
+  describe('agreements', () => {
+    it('lists every article after the lead text', async () => {
+      screen = await open();
+      expect(text('agreement-line')).toBe('弹出电池表明您已阅读并同意《用户协议》《换电服务协议》');
+    });
+
+    it('opens a tapped article with its sanitised text, and the rest of the line shows it again', async () => {
+      screen = await open();
+      await tap(screen, $$('agreement-title')[1]);
+      expect(screen.service.calls('getAbout').at(-1)?.params).toMatchObject({ id: '2' });
+      expect(popupShown()).toBe(true);
+      expect(text('agreement-dialog-title')).toBe('换电服务协议');
+      expect($('agreement-body')?.innerHTML).toContain('换电条款');
+      expect($('agreement-body')?.innerHTML).not.toMatch(/onerror|<script/);
+
+      await tap(screen, $('agreement-confirm'));
+      await vi.advanceTimersByTimeAsync(500);
+      expect(popupShown()).toBe(false);
+
+      const asked = screen.service.calls('getAbout').length;
+      await tap(screen, $('agreement-line'));
+      expect(popupShown()).toBe(true);
+      expect(text('agreement-dialog-title')).toBe('换电服务协议');
+      expect(screen.service.calls('getAbout')).toHaveLength(asked);
+    });
+
+    it('opens an empty dialog from the line before any article was loaded', async () => {
+      screen = await open();
+      await tap(screen, $('agreement-line'));
+      expect(popupShown()).toBe(true);
+      expect(text('agreement-dialog-title')).toBe('');
+      expect(text('agreement-body')).toBe('');
+    });
+  });
+});

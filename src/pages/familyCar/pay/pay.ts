@@ -1,0 +1,101 @@
+import type { Agreement, NumText, SwapQuote, SwapQuoteCard } from '@contract/types';
+
+// What the swap payment screen shows of a swap quote, and which way the swap order is created.
+
+export const PAY_TEXTS = {
+  noPackageTitle: '换电套餐',
+  noPackageLabel: '无',
+  today: '今日剩余',
+  month: '本月剩余',
+  overDaily: '超日限额',
+  overMonthly: '超月限额',
+  free: '弹出电池',
+  agreementLead: '弹出电池表明您已阅读并同意',
+  paid: '支付成功',
+} as const;
+
+/** `pay_type` of a swap with nothing to pay. */
+export const FREE_SWAP_PAY_TYPE = 14;
+/** Pause between "支付成功" and the progress screen. */
+export const PAID_PAUSE_MS = 500;
+
+export interface QuoteRow {
+  label: string;
+  /** "" when the row has no value. */
+  value: string;
+}
+
+export interface QuoteCard {
+  title: string;
+  rows: QuoteRow[];
+}
+
+const isEmpty = (value: unknown) => value === undefined || value === null || String(value).trim() === '';
+
+/** The member's package in the quote, or null when there is none (an empty list, null, no name). */
+export function packageOf(quote: SwapQuote | null | undefined): SwapQuoteCard | null {
+  const card = quote?.member_card;
+  if (typeof card !== 'object' || card === null || Array.isArray(card)) return null;
+  return isEmpty(card.card_name) ? null : card;
+}
+
+function countText(count: NumText | undefined, overLimit: string): string {
+  return Number(count) > 0 ? `${count}次` : overLimit;
+}
+
+/** The package card: what the package still covers today and this month. */
+export function quoteCard(quote: SwapQuote | null | undefined): QuoteCard {
+  const card = packageOf(quote);
+  if (!card) return { title: PAY_TEXTS.noPackageTitle, rows: [{ label: PAY_TEXTS.noPackageLabel, value: '' }] };
+  return {
+    title: card.card_name,
+    rows: [
+      { label: PAY_TEXTS.today, value: countText(card.current_residue_num, PAY_TEXTS.overDaily) },
+      { label: PAY_TEXTS.month, value: countText(card.month_residue_num, PAY_TEXTS.overMonthly) },
+    ],
+  };
+}
+
+export interface SiteInfo {
+  title: string;
+  address: string;
+  /** Charge of the fullest battery, "85%" or "-". */
+  maxSoc: string;
+}
+
+function recordOf(value: unknown): Record<string, unknown> | null {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : null;
+}
+
+export function siteInfo(quote: SwapQuote | null | undefined): SiteInfo {
+  const site = recordOf(quote?.store_point);
+  const soc = recordOf(quote?.max_battery_soc)?.soc;
+  return {
+    title: isEmpty(site?.title) ? '-' : String(site?.title),
+    address: isEmpty(site?.address) ? '-' : String(site?.address),
+    maxSoc: isEmpty(soc) ? '-' : `${String(soc)}%`,
+  };
+}
+
+/** A swap is paid when its price, as a number, is above 0 ("0.00" is free). */
+export function isPaidSwap(realMoney: unknown): boolean {
+  return Number(realMoney) > 0;
+}
+
+/** The price as the service wrote it, or "-" before the quote is known. */
+export function priceText(realMoney: unknown): string {
+  return isEmpty(realMoney) ? '-' : String(realMoney);
+}
+
+export function footerText(realMoney: unknown): string {
+  return isPaidSwap(realMoney) ? `支付${String(realMoney)}元` : PAY_TEXTS.free;
+}
+
+/** The articles of an `app/about/get` answer; one article may come as a record of its own. */
+export function agreementList(result: unknown): Agreement[] {
+  if (Array.isArray(result)) return result.filter((item): item is Agreement => recordOf(item) !== null);
+  const one = recordOf(result);
+  return one && 'title' in one ? [one as unknown as Agreement] : [];
+}
