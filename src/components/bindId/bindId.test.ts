@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { closeToast, showToast } from 'vant';
 import type { Envelope } from '@contract/types';
 import type { DeviceFile } from '@/platform/http/types';
 import { mountOnScreen, type MountedOnScreen } from '@/test/mountOnScreen';
@@ -57,6 +58,9 @@ async function submitAgain(popup: MountedOnScreen) {
 
 const lastToast = (popup: MountedOnScreen) => popup.platform.ui.toasts.at(-1)?.title;
 
+/** Stacking order as drawn; NaN (failing any comparison) when an element sets none. */
+const layer = (element: Element) => Number(getComputedStyle(element).zIndex || Number.NaN);
+
 describe('identity popup', () => {
   let popup: MountedOnScreen;
   beforeEach(() => {
@@ -98,6 +102,15 @@ describe('identity popup', () => {
     ])('with url %j shows the footer %j', async (url, footer) => {
       popup = await open({ props: { url } });
       expect($('bind-id-footer')?.textContent?.trim() ?? null).toBe(footer);
+    });
+
+    it('stays beneath the toasts and dialogs shown over it', async () => {
+      popup = await open();
+      showToast({ message: '请输入名字', duration: 0 });
+      await popup.flush();
+      const toast = document.querySelector<HTMLElement>('.van-toast')!;
+      expect(layer(toast)).toBeGreaterThan(layer($('bind-id')!));
+      closeToast(true);
     });
 
     it('draws nothing while not shown', async () => {
@@ -304,6 +317,36 @@ describe('identity popup', () => {
       await submitAgain(popup);
       expect(popup.platform.media.imageRequests).toHaveLength(1);
       expect(popup.service.calls('getFc')).toHaveLength(1);
+    });
+
+    it('takes no photo further once its screen closed while the camera was open', async () => {
+      await openFaceCheck({ status: 1, result: [] });
+      let takePhoto: (files: DeviceFile[]) => void = () => undefined;
+      vi.spyOn(popup.platform.media, 'chooseImage').mockReturnValue(
+        new Promise((resolve) => (takePhoto = resolve)),
+      );
+      await submit(popup);
+      popup.screen.unload();
+      takePhoto([PHOTO]);
+      await popup.flush();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(popup.service.uploads).toHaveLength(0);
+      expect(popup.platform.ui.loadingShown).toEqual([]);
+      expect(popup.service.calls('getFc')).toHaveLength(0);
+    });
+
+    it('leaves a late verdict alone once its screen closed, and the next screen’s indicator with it', async () => {
+      await openFaceCheck({ status: -1, message: '人脸比对不通过' });
+      popup.service.delay('getFc', 500);
+      popup.platform.media.queueFiles(PHOTO);
+      await submit(popup);
+      await vi.advanceTimersByTimeAsync(100);
+      expect(popup.service.calls('getFc')).toHaveLength(1);
+      popup.screen.unload();
+      popup.platform.ui.showLoading({ title: '加载中' });
+      await vi.advanceTimersByTimeAsync(500);
+      expect(popup.platform.ui.loading).toBe(true);
+      expect(popup.platform.ui.dialogs).toEqual([]);
     });
 
     it('takes the indicator away when its screen closes mid-check', async () => {

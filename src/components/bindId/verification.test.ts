@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { faceCheckOutcome } from './verification';
+import { faceCheckOutcome, readSettings } from './verification';
 
 describe('face check verdict', () => {
   it.each([
@@ -12,5 +12,18 @@ describe('face check verdict', () => {
     [false, { kind: 'noAnswer' }],
   ] as const)('reads %o as %o', (answer, outcome) => {
     expect(faceCheckOutcome(answer as never)).toEqual(outcome);
+  });
+});
+
+describe('verification settings', () => {
+  it.each([
+    [{ status: 1, result: { name: '去认证', switch: 0, message: '认证成功' } }, { btn: '去认证', switch: '0', msg: '认证成功' }],
+    [{ status: 1, result: { switch: '1' } }, { btn: '提交', switch: '1', msg: '验证通过' }],
+    // Without the setting the member is still verified by name and number, never stuck.
+    [{ status: 1, result: { name: '提交认证' } }, { btn: '提交认证', switch: '', msg: '验证通过' }],
+    [{ status: 1, result: [] }, null],
+    [false, null],
+  ] as const)('reads %o as %o', (answer, settings) => {
+    expect(readSettings(answer as never)).toEqual(settings);
   });
 });

@@ -14,7 +14,7 @@ export const VERIFY_TEXTS = {
 export interface VerifySettings {
   /** Label of the submit button. */
   btn: string;
-  /** "0": name, number and a face photo; anything else: name and number only. */
+  /** "0": name, number and a face photo; anything else (also none): name and number only. */
   switch: string;
   /** Toast after a passed face check. */
   msg: string;
@@ -24,11 +24,11 @@ export interface VerifySettings {
 export function readSettings(answer: Answer): VerifySettings | null {
   const result = answer ? (answer.result as Partial<IdentityConfig> | null | undefined) : undefined;
   if (!result || typeof result !== 'object' || Array.isArray(result)) return null;
+  // Only "0" asks for a face photo; a record without the setting means name and number only.
   const mode = result.switch;
-  if (mode === undefined || mode === null || String(mode).trim() === '') return null;
   return {
     btn: typeof result.name === 'string' && result.name !== '' ? result.name : VERIFY_TEXTS.defaultButton,
-    switch: String(mode).trim(),
+    switch: mode === undefined || mode === null ? '' : String(mode).trim(),
     msg: typeof result.message === 'string' && result.message !== '' ? result.message : VERIFY_TEXTS.passed,
   };
 }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { closeToast, showToast } from 'vant';
 import { mountOnScreen, type MountedOnScreen } from '@/test/mountOnScreen';
 import BindPower from './bindPower.vue';
 
@@ -23,6 +24,9 @@ async function tap(popup: MountedOnScreen, selector: string) {
 }
 
 const fieldValue = () => $('bind-power-sn')!.querySelector('input')!.value;
+
+/** Stacking order as drawn; NaN (failing any comparison) when an element sets none. */
+const layer = (element: Element) => Number(getComputedStyle(element).zIndex || Number.NaN);
 
 describe('battery-binding popup', () => {
   let popup: MountedOnScreen;
@@ -56,6 +60,15 @@ describe('battery-binding popup', () => {
     expect(document.querySelector('.bind-power__highlight')?.textContent ?? null).toBe(
       footer ? '个人中心' : null,
     );
+  });
+
+  it('stays beneath the toasts and dialogs shown over it', async () => {
+    popup = await open();
+    showToast({ message: '请输入电池编码', duration: 0 });
+    await popup.flush();
+    const toast = document.querySelector<HTMLElement>('.van-toast')!;
+    expect(layer(toast)).toBeGreaterThan(layer(document.querySelector('.bind-power')!));
+    closeToast(true);
   });
 
   it.each(['', '   '])('refuses an empty code %j with a toast and sends nothing', async (code) => {

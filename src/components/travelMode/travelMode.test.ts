@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { closeToast, showToast } from 'vant';
 import type { StoredMember } from '@/app/store';
 import { mountOnScreen, type MountedOnScreen } from '@/test/mountOnScreen';
 import TravelMode from './travelMode.vue';
@@ -19,6 +20,9 @@ async function tap(chooser: MountedOnScreen, selector: string) {
   $(selector)!.click();
   await chooser.flush();
 }
+
+/** Stacking order as drawn; NaN (failing any comparison) when an element sets none. */
+const layer = (element: Element) => Number(getComputedStyle(element).zIndex || Number.NaN);
 
 describe('travel mode chooser', () => {
   let chooser: MountedOnScreen;
@@ -61,6 +65,19 @@ describe('travel mode chooser', () => {
     );
     expect(logos[1]).toBe('https://img.test/static/images/drive/home-logo.png');
     expect(logos[0]).not.toBe('');
+  });
+
+  it('stays beneath the toasts and dialogs shown over it, and above the identity popup', async () => {
+    chooser = await open({ trip_model: 1 });
+    const { default: BindId } = await import('@/components/bindId/bindId.vue');
+    const identity = await mountOnScreen(BindId, { props: { show: true }, showModal: false });
+    showToast({ message: '操作中', duration: 0 });
+    await chooser.flush();
+    const at = (selector: string) => layer(document.querySelector(selector)!);
+    expect(at('.van-toast')).toBeGreaterThan(at('[data-test="travel-mode"]'));
+    expect(at('[data-test="travel-mode"]')).toBeGreaterThan(at('[data-test="bind-id"]'));
+    closeToast(true);
+    identity.unmount();
   });
 
   it('the close button puts the flag down and publishes the record again', async () => {

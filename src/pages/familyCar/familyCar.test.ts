@@ -278,6 +278,21 @@ describe('own-vehicle home: idle-share reminder', () => {
     expect(screen.service.calls('idleShareUnShelve').map((r) => r.params.id)).toEqual([6]);
   });
 
+  it('leaves the reminder to the next showing when the home is covered before the battery answer', async () => {
+    const screen = await openHome({
+      member: memberAnswer(bound),
+      answers: { getMemberBike: bikeAnswer({ idle_share: { id: 5, status: 1, reminder: '共享中' } }) },
+      delays: { getMemberBike: 500 },
+    });
+    await screen.app.nav.open('/pages/drive/guide/guide');
+    await vi.advanceTimersByTimeAsync(500);
+    expect(screen.app.modal.state.show).toBe(false);
+    screen.app.nav.back();
+    await screen.flush();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(document.querySelector('.show-modal__content')?.textContent).toBe('共享中');
+  });
+
   it('does not close a dialog someone else opened when there is no listing', async () => {
     const screen = await openHome({ member: memberAnswer(bound) });
     screen.app.$showModal({ title: '别的提示', content: '内容', showCancel: false, showConfirm: true });
@@ -440,6 +455,19 @@ describe('own-vehicle home: visitors and modes', () => {
     chooser.emit('change', 1);
     await screen.flush();
     expect(screen.app.nav.current?.path).toBe('/pages/drive/drive');
+  });
+
+  it('acts on no answer that arrives after the home was closed', async () => {
+    const screen = await openHome({
+      member: memberAnswer({ ...bound, trip_model: 1 }),
+      delays: { getMemberInfo: 800 },
+    });
+    await screen.app.nav.relaunch('/pages/login/accountLogin/accountLogin');
+    screen.app.storage.clear();
+    await vi.advanceTimersByTimeAsync(800);
+    await screen.flush();
+    expect(screen.app.nav.current?.path).toBe('/pages/login/accountLogin/accountLogin');
+    expect(screen.app.storage.get('info')).toBeUndefined();
   });
 
   it('answers only the newest member fetch', async () => {

@@ -78,7 +78,7 @@ export function mapStub() {
   let emitShowMap: (() => void) | null = null;
   const component = defineComponent({
     name: 'MapViewStub',
-    props: { containerShow: Boolean, statusData: { type: Object, default: () => ({}) } },
+    props: { containerShow: Boolean, driveStatus: { type: Object, default: () => ({}) } },
     emits: ['showMap', 'change'],
     setup(props, { emit, expose }) {
       emitChange = (detail) => emit('change', detail);

@@ -137,6 +137,18 @@ describe('cabinet battery list', () => {
     expect(vi.getTimerCount()).toBe(before);
   });
 
+  it('reads no doors when the settings arrive after the list was left', async () => {
+    screen = await mountScreen('/pages/familyCar/push/push');
+    screen.service.answer('boxConfig', CONFIG).delay('boxConfig', 500).answer('getBoxDetail', boxDetail([door(1)]));
+    await screen.app.nav.open(ROUTE, { id: 31 });
+    await screen.flush();
+    screen.app.nav.back();
+    await screen.flush();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(screen.service.calls('boxConfig')).toHaveLength(1);
+    expect(screen.service.calls('getBoxDetail')).toHaveLength(0);
+  });
+
   it('reads the doors again on "刷新" and restarts the count-down from the answer', async () => {
     let left = 100;
     screen = await open(() => [door(1, { order_time: NOW + left, member_id: 8 })]);
@@ -207,11 +219,14 @@ describe('cabinet battery list', () => {
       expect($$('door-book')).toHaveLength(0);
     });
 
-    it('offers no booking on a faulty door, which is shown as empty', async () => {
-      screen = await open([door(1, { is_warn: 1 })]);
+    it('shows a faulty door as empty, yet offers and books its battery', async () => {
+      screen = await open([door(4, { is_warn: 1 })]);
       expect(texts('door-main')).toEqual(['空仓']);
       expect(texts('door-power')).toEqual([]);
-      expect($$('door-book')).toHaveLength(0);
+      await tap(screen, $$('door-book')[0]);
+      expect(dialogOpen()).toBe(true);
+      await tap(screen, document.querySelector('.van-dialog__confirm'));
+      expect(screen.service.calls('boxBook').map((r) => r.params.change_power_box_id)).toEqual([4]);
     });
   });
 });

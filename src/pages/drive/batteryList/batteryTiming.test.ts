@@ -61,7 +61,8 @@ describe('door view', () => {
     ['charging', { power: 50 }, 'charging', '72分钟后可用', 'BAT000123', null, true],
     ['charging and booked', { power: 79, order_time: NOW + 10, member_id: 7 }, 'charging', '3分钟后可用', 'BAT000123', '0分钟10秒', false],
     ['empty', { status: '0', power_data: null }, 'empty', '空仓', '', null, false],
-    ['faulty, holding a battery', { is_warn: 1 }, 'empty', '空仓', '', null, false],
+    ['faulty, holding a battery', { is_warn: 1 }, 'empty', '空仓', '', null, true],
+    ['faulty and booked', { is_warn: 1, order_time: NOW + 65, member_id: 7 }, 'empty', '空仓', '', null, false],
     ['status as a number', { status: 1 }, 'available', '可用', 'BAT000123', null, true],
   ] as const)('draws a door %s', (_name, fields, look, main, small, countdown, offersBooking) => {
     expect(view(fields)).toMatchObject({ look, main, small, countdown, offersBooking });
@@ -78,11 +79,13 @@ describe('door view', () => {
   });
 
   it.each([
-    [NOW - 1, true],
-    [NOW, false],
-    [NOW + 5, false],
-  ])('opens the booking dialog for a booking time of now%+i: %s', (orderTime, opens) => {
-    const d = door({ order_time: orderTime });
+    ['a booking that ended', { order_time: NOW - 1 }, true],
+    ['a booking ending now', { order_time: NOW }, false],
+    ['a running booking', { order_time: NOW + 5 }, false],
+    ['a faulty door with a battery', { order_time: NOW - 1, is_warn: 1 }, true],
+    ['an empty door', { order_time: NOW - 1, status: '0' }, false],
+  ] as const)('opens the booking dialog for %s: %s', (_name, fields, opens) => {
+    const d = door(fields);
     expect(canOpenBooking(d, doorTiming(d, CONFIG, NOW))).toBe(opens);
   });
 });

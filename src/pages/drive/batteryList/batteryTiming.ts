@@ -72,16 +72,16 @@ export function isLoaded(door: Pick<CabinetDoor, 'status' | 'is_warn'>): boolean
 
 /**
  * How a door is drawn. `rentRunning`: the member's rental order is under way, so nothing can be
- * booked. A faulty door is drawn as empty and, unlike an empty one, still holds a battery; it is
- * not offered for booking, since the member would be sent to a battery that cannot be taken.
+ * booked. A faulty door is drawn as empty, yet it still holds a battery and is offered for booking
+ * like any other; whether that battery can be reserved is the service's call.
  */
 export function doorView(door: CabinetDoor, timing: DoorTiming, config: BookingConfig, rentRunning: boolean): DoorView {
   const loaded = isLoaded(door);
   const sn = door.power_data && !Array.isArray(door.power_data) ? String(door.power_data.sn ?? '') : '';
-  const offersBooking = loaded && timing.de_time <= 0 && !rentRunning;
+  const offersBooking = isOne(door.status) && timing.de_time <= 0 && !rentRunning;
   const countdown = loaded && timing.de_time > 0 ? timing.end_time : null;
   if (!loaded) {
-    return { look: 'empty', main: '空仓', small: '', power: null, countdown: null, offersBooking: false };
+    return { look: 'empty', main: '空仓', small: '', power: null, countdown: null, offersBooking };
   }
   const power = toNumber(door.power);
   const base = { small: sn, power, countdown, offersBooking };
@@ -92,9 +92,9 @@ export function doorView(door: CabinetDoor, timing: DoorTiming, config: BookingC
   return { ...base, look: 'booked', main: mine ? '我的预约' : '已预约' };
 }
 
-/** A tap on "预约电池" opens the booking dialog only for a loaded door whose booking has ended. */
+/** A tap on "预约电池" opens the booking dialog only for a door with a battery whose booking has ended. */
 export function canOpenBooking(door: CabinetDoor, timing: DoorTiming): boolean {
-  return isLoaded(door) && timing.de_time < 0;
+  return isOne(door.status) && timing.de_time < 0;
 }
 
 /** A door number below 10 with a leading zero. */

@@ -14,7 +14,7 @@ describe('station map drawn by Leaflet', () => {
 
   it('draws the sites as markers a member can tap', async () => {
     const { component: wrapper, service, flush, unmount } = await mountOnScreen(MapView, {
-      props: { containerShow: true, statusData: {} },
+      props: { containerShow: true, driveStatus: {} },
       setup: ({ service }) =>
         service.answer('getBox', { status: 1, result: SITES }).answer('getChangeDetail', { status: 1, result: { point: {}, change_power_list: [] } }),
     });

@@ -50,7 +50,7 @@ const detailOf = (params: Record<string, unknown>) => ({
 
 async function mapView(options: { lngFlag?: boolean; sites?: unknown[]; containerShow?: boolean } = {}) {
   const mounted = await mountOnScreen(MapView, {
-    props: { containerShow: options.containerShow ?? true, statusData: { lngFlag: options.lngFlag ?? false } },
+    props: { containerShow: options.containerShow ?? true, driveStatus: { lngFlag: options.lngFlag ?? false } },
     showModal: false,
     setup: ({ platform, service }) => {
       platform.position.standing = gcjToWgs84(MEMBER);
@@ -87,7 +87,7 @@ describe('station map', () => {
 
   it('hands the tiles setting to the map', async () => {
     await mountOnScreen(MapView, {
-      props: { containerShow: true, statusData: {} },
+      props: { containerShow: true, driveStatus: {} },
       beforeMount: (app) => void (app.config = { ...app.config, map_tiles: 'https://t.test/{z}/{x}/{y}.png' }),
     });
     expect(drawn.options?.tiles).toBe('https://t.test/{z}/{x}/{y}.png');
@@ -195,7 +195,7 @@ describe('station map', () => {
     it.each([
       ['a position was had before and no markers are shown', true, 1],
       ['no position was had before', false, 0],
-    ])('on a redraw when %s loads %i time(s)', async (_name, lngFlag, loads) => {
+    ])('on a redraw when %s (lngFlag %s) loads %i time(s)', async (_name, lngFlag, loads) => {
       const { service, flush } = await mapView({ lngFlag });
       drawn.options!.onRedraw();
       drawn.options!.onRedraw();
@@ -205,7 +205,7 @@ describe('station map', () => {
 
     it('happens once the home learns that a position was had before', async () => {
       const { service, setProps, flush } = await mapView({ lngFlag: false });
-      await setProps({ statusData: { lngFlag: true } });
+      await setProps({ driveStatus: { lngFlag: true } });
       await flush();
       expect(service.calls('getBox')).toHaveLength(1);
     });
@@ -223,7 +223,7 @@ describe('station map', () => {
       const { vm, service, setProps, flush } = await mapView({ lngFlag: false, sites: [] });
       await vm.getGps();
       await flush();
-      await setProps({ statusData: { lngFlag: true } });
+      await setProps({ driveStatus: { lngFlag: true } });
       drawn.options!.onRedraw();
       await flush();
       expect(service.calls('getBox')).toHaveLength(1);
@@ -265,6 +265,22 @@ describe('station map', () => {
     await nextTick();
     expect(size.get('img').attributes('src')).toBe(reduceIcon);
     expect(wrapper.classes()).toContain('map-view--large');
+  });
+
+  it('asks nothing more when the sites arrive after it was taken down', async () => {
+    vi.useFakeTimers();
+    try {
+      const { vm, service, wrapper, unmount, flush } = await mapView();
+      service.delay('getBox', 500);
+      await vm.getGps();
+      await flush();
+      unmount();
+      await vi.advanceTimersByTimeAsync(500);
+      expect(service.calls('getChangeDetail')).toHaveLength(0);
+      expect(changes(wrapper)).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('takes the map down with the component', async () => {
