@@ -346,15 +346,22 @@ describe('payment method screen', () => {
       expect(screen.service.calls('payPowerCard')).toHaveLength(2);
     });
 
-    it.each([
-      [
-        'a failure answer',
-        (s: ServiceDouble) => s.answer('payPowerCard', { status: -1, error: '套餐已下架' }),
-        ['套餐已下架'],
-      ],
-      ['HTTP 500', (s: ServiceDouble) => s.http500('payPowerCard'), ['服务器错误 请稍后重试']],
-      ['no connection', (s: ServiceDouble) => s.fail('payPowerCard'), []],
-    ])('leaves the screen usable after %s', async (_name, script, dialogs) => {
+    const endedByClient: Array<[string, (s: ServiceDouble) => void, string[]]> = [
+      ['a failure answer', (s) => s.answer('payPowerCard', { status: -1, error: '套餐已下架' }), ['套餐已下架']],
+      ['HTTP 500', (s) => s.http500('payPowerCard'), ['服务器错误 请稍后重试']],
+      ['no connection', (s) => s.fail('payPowerCard'), []],
+    ];
+
+    it.each(endedByClient)('adds no "支付失败" of its own 20 s after %s', async (_name, script, dialogs) => {
+      screen = await open({ setup: script });
+      await confirm(screen);
+      await vi.advanceTimersByTimeAsync(25_000);
+      await screen.flush();
+      expect(screen.platform.ui.dialogs.map((d) => d.title)).toEqual(dialogs);
+      expect(toastTitles(screen)).toEqual([]);
+    });
+
+    it.each(endedByClient)('leaves the screen usable after %s', async (_name, script, dialogs) => {
       screen = await open({ setup: script });
       await confirm(screen);
       expect(screen.platform.ui.dialogs.map((d) => d.title)).toEqual(dialogs);
@@ -368,16 +375,48 @@ describe('payment method screen', () => {
       expect(screen.app.nav.current?.path).toBe(CALLER);
     });
 
-    it('gives up after 20 s without an answer, even where the client drops the no-answer marker', async () => {
-      screen = await open({ setup: (service) => service.noAnswer('payPowerCard') });
+    it.each([
+      ['buyCard', 'payPowerCard', 'drops the no-answer marker'],
+      ['familyCarPay', 'memberOrderPowerPay', 'hands on the no-answer marker'],
+      ['coupon', 'couponPay', 'passes every answer on'],
+    ])('gives up once after 20 s without an answer for "%s" (%s, whose policy %s)', async (type, endpoint) => {
+      screen = await open({ type, setup: (service) => service.noAnswer(endpoint) });
       await confirm(screen);
       expect(screen.platform.ui.loading).toBe(true);
-      await vi.advanceTimersByTimeAsync(20_000);
+      await vi.advanceTimersByTimeAsync(19_999);
+      expect(screen.platform.ui.loading).toBe(true);
+      await vi.advanceTimersByTimeAsync(1);
       await screen.flush();
       expect(screen.platform.ui.loading).toBe(false);
       expect(toastTitles(screen)).toEqual(['支付失败']);
       await confirm(screen);
-      expect(screen.service.calls('payPowerCard')).toHaveLength(2);
+      expect(screen.service.calls(endpoint)).toHaveLength(2);
+    });
+
+    it('abandons a payment still being created when the member leaves', async () => {
+      const handler = vi.fn();
+      screen = await open({
+        type: 'familyCarPay',
+        payObj: { sn: 'CAB1', lat: 28.2, lng: 113 },
+        handlers: { successPay: handler },
+        setup: (service) =>
+          service
+            .answer('memberOrderPowerPay', paymentAnswer({ order_id: 31 }))
+            .delay('memberOrderPowerPay', 3_000),
+      });
+      screen.platform.payment.queue('success');
+      await confirm(screen);
+      screen.app.nav.back();
+      await screen.flush();
+      expect(screen.app.nav.current?.path).toBe(CALLER);
+      expect(screen.platform.ui.loading).toBe(false);
+
+      await vi.advanceTimersByTimeAsync(3_000);
+      await screen.flush();
+      expect(screen.platform.payment.requests).toEqual([]);
+      expect(cancels(screen)).toEqual([31]);
+      expect(handler).not.toHaveBeenCalled();
+      expect(screen.platform.ui.loading).toBe(false);
     });
 
     it('cancels a swap order whose answer arrives after the member was told it failed', async () => {

@@ -239,6 +239,26 @@ describe('own-vehicle cabinet progress screen', () => {
       expect(bar()).toBeLessThanOrEqual(10);
     });
 
+    it('takes its indicator away when the screen is left during the pause, and says nothing more', async () => {
+      await open();
+      await tap('reopen-door');
+      expect(screen.platform.ui.loadingNow).toBe('');
+      await screen.app.nav.switchTab(HOME);
+      expect(screen.platform.ui.loading).toBe(false);
+      await advance(1000);
+      expect(toastTitles()).toEqual([]);
+    });
+
+    it('shows nothing when the answer to a reopen comes after the screen was left', async () => {
+      await open({}, ({ service }) => service.delay('memberOrderOpenBox', 300));
+      await tap('reopen-door');
+      expect(screen.service.calls('memberOrderOpenBox')).toHaveLength(1);
+      await screen.app.nav.switchTab(HOME);
+      await advance(2000);
+      expect(screen.platform.ui.loadingShown).toEqual([]);
+      expect(toastTitles()).toEqual([]);
+    });
+
     it('stops before the call when no position can be had', async () => {
       await open({}, ({ platform }) => {
         platform.position.standing = null;

@@ -171,6 +171,25 @@ describe('swap payment screen', () => {
       expect(screen.app.nav.current?.path).toBe(ROUTE);
     });
 
+    it('left while the order is created: no indicator over the home, and the door is still shown', async () => {
+      screen = await open({ setup: ({ service }) => service.delay('memberOrderPowerPay', 3000) });
+      await tap(screen, $('pay-button'));
+      expect(screen.platform.ui.loadingNow).toBe('操作中');
+      await screen.app.nav.switchTab('/pages/familyCar/familyCar');
+      expect(screen.platform.ui.loading).toBe(false);
+      await screen.app.nav.open('/pages/familyCar/buyCard/buyCard', { index: 0, backUrlType: 'change' });
+
+      await vi.advanceTimersByTimeAsync(3000);
+      await screen.flush();
+      // Opened over the screen the member went to, which stays.
+      expect(screen.app.nav.stack.map((entry) => entry.path)).toEqual([
+        '/pages/familyCar/familyCar',
+        '/pages/familyCar/buyCard/buyCard',
+        '/pages/familyCar/interim/interim',
+      ]);
+      expect(screen.app.nav.current?.query).toMatchObject({ order_id: '501', backUrlType: '3' });
+    });
+
     it('cannot be started before the quote has arrived', async () => {
       screen = await open({ setup: ({ service }) => service.noAnswer('getBeforePayPanel') });
       expect(($('pay-button') as HTMLButtonElement).disabled).toBe(true);
