@@ -1,9 +1,10 @@
 import { fileURLToPath, URL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vite';
+import { vantStyles } from './scripts/vantStyles.mjs';
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), vantStyles()],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

@@ -1,5 +1,7 @@
 import { createApp } from 'vue';
-import 'vant/lib/index.css';
+// Vant's variables and base rules first, so our own base sheet overrides them; each widget's styles
+// come with the module that imports it (scripts/vantStyles.mjs).
+import 'vant/es/style/base.css';
 import './app/base.css';
 import Root from './Root.vue';
 import { createVennoroApp, installApp } from './app/app';

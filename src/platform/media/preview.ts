@@ -1,15 +1,5 @@
 // Loaded on first preview only: the swipe viewer is not needed on the first screen.
 import { showImagePreview } from 'vant/es/image-preview';
-import 'vant/es/style/base.css';
-import 'vant/es/badge/index.css';
-import 'vant/es/icon/index.css';
-import 'vant/es/image/index.css';
-import 'vant/es/loading/index.css';
-import 'vant/es/overlay/index.css';
-import 'vant/es/popup/index.css';
-import 'vant/es/swipe/index.css';
-import 'vant/es/swipe-item/index.css';
-import 'vant/es/image-preview/index.css';
 
 /** Full-screen pictures with swiping; a tap closes it. Back belongs to the screen stack. */
 export function showPreview(urls: string[], current: number): void {

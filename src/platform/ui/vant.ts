@@ -1,16 +1,5 @@
 import { allowMultipleToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant';
 import type { ToastWrapperInstance } from 'vant';
-import 'vant/es/style/base.css';
-import 'vant/es/badge/index.css';
-import 'vant/es/icon/index.css';
-import 'vant/es/loading/index.css';
-import 'vant/es/overlay/index.css';
-import 'vant/es/popup/index.css';
-import 'vant/es/button/index.css';
-import 'vant/es/action-bar/index.css';
-import 'vant/es/action-bar-button/index.css';
-import 'vant/es/dialog/index.css';
-import 'vant/es/toast/index.css';
 import type { DialogAnswer, DialogOptions, ToastOptions, UiPlatform } from './types';
 
 const VANT_TOAST_TYPES = { success: 'success', error: 'fail', loading: 'loading', none: 'text' } as const;
