@@ -139,6 +139,27 @@ describe('start-up', () => {
   });
 });
 
+describe('the device back action', () => {
+  it('closes an open app-wide dialog first, and only then the screen under it', async () => {
+    // These routes have no screen registered in this test: the navigator says so in the log.
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const platform = createFakePlatform();
+    const app = await createVennoroApp({ platform, config: TEST_CONFIG, pinia: createPinia() });
+    await app.nav.start(null, '/pages/familyCar/familyCar');
+    await app.nav.open('/pages/mine/info/info');
+    app.$showModal({ content: '确定退出登录？' });
+
+    platform.device.pressBack();
+    expect(app.$modalStore.show).toBe(false);
+    expect(app.nav.stack).toHaveLength(2);
+
+    platform.device.pressBack();
+    expect(app.nav.stack.map((entry) => entry.path)).toEqual(['/pages/familyCar/familyCar']);
+    expect(platform.device.exited).toBe(false);
+    quiet.mockRestore();
+  });
+});
+
 describe('repeated-tap guard', () => {
   it('runs a guarded handler only when none ran within the last second', () => {
     let now = 0;

@@ -66,7 +66,19 @@ export async function createVennoroApp(options: CreateAppOptions): Promise<Venno
   const $noMultipleClicks = createClickGuard(options.now);
   // 5–6. The service client with the settings record.
   const globalRequest = createServiceClient({ config, http: platform.http, storage, ui: platform.ui });
-  const nav = createNavigator({ device: platform.device, share: platform.share, storage, now: options.now });
+  const nav = createNavigator({
+    device: platform.device,
+    share: platform.share,
+    storage,
+    now: options.now,
+    // The dialog belongs to the screen it was opened on: back closes it rather than leaving it
+    // standing over the screen below.
+    interceptBack: () => {
+      if (!modal.state.show) return false;
+      modal.hideModal();
+      return true;
+    },
+  });
 
   return {
     pinia,

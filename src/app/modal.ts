@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { reactive, ref } from 'vue';
 
 export interface ModalAnswer {
   confirm: boolean;
@@ -19,7 +19,7 @@ export interface ModalState {
   confirmColor: string;
   confirmBackgroundColor: string;
   success?: (answer: ModalAnswer) => void;
-  /** While set, the app's tab bar is hidden for as long as the dialog is open. */
+  /** Set by an opening call that hides the app's tab bar while its dialog is open. */
   hideTabBar?: boolean;
 }
 
@@ -33,6 +33,11 @@ export interface Modal {
   showModal(options: ModalOptions): void;
   hideModal(): void;
   success(which: 'confirm' | 'cancel' | string): void;
+  /**
+   * The app's tab bar is hidden: only by a dialog whose own opening call asked for it. The state's
+   * `hideTabBar` outlives that dialog, so it cannot tell this by itself.
+   */
+  readonly tabBarHidden: boolean;
 }
 
 function typeName(value: unknown): string {
@@ -55,6 +60,7 @@ export function createModal(): Modal {
     confirmColor: '#FFFEFA',
     confirmBackgroundColor: ACCENT_COLOR,
   });
+  const tabBarHidden = ref(false);
   return {
     state,
     showModal(options) {
@@ -62,10 +68,15 @@ export function createModal(): Modal {
         throw new TypeError(`配置项必须为对象传入的值为：${typeName(options)}`);
       }
       Object.assign(state, options);
+      if (options.hideTabBar) tabBarHidden.value = true;
       state.show = true;
     },
     hideModal() {
       state.show = false;
+      tabBarHidden.value = false;
+    },
+    get tabBarHidden() {
+      return tabBarHidden.value;
     },
     success(which) {
       const confirm = which === 'confirm';

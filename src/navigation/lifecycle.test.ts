@@ -107,6 +107,21 @@ describe('screen timers', () => {
     expect(ticks).toEqual(['price', 'price', 'price']);
   });
 
+  it('start nothing for an answer that arrives after the screen closed, and dispose what it adds at once', async () => {
+    const { nav } = await start();
+    await nav.open(POLLING);
+    await flushPromises();
+    nav.back();
+    ticks.length = 0;
+
+    timers.add(() => ticks.push('late listener removed'));
+    timers.setInterval(() => ticks.push('late poll'), 1000);
+    timers.setTimeout(() => ticks.push('late step'), 500);
+    vi.advanceTimersByTime(10_000);
+    expect(ticks).toEqual(['late listener removed']);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('can be cleared one by one or all at once', async () => {
     const { nav } = await start();
     await nav.open(POLLING);

@@ -59,12 +59,14 @@ type Handle = ReturnType<typeof globalThis.setTimeout>;
 /**
  * Timers and listeners owned by the screen: all of them stop when it unloads (or when the calling
  * component unmounts), and with `stopOnHide` already when it is covered. Stopped timers are not
- * restarted; a screen that wants them again starts them in `onShow`.
+ * restarted; a screen that wants them again starts them in `onShow`. Once the screen has closed,
+ * a timer asked for (by an answer that arrived late) never runs, and a disposer added runs at once.
  */
 export function useScreenTimers(options: { stopOnHide?: boolean } = {}): ScreenTimers {
   const running = new Map<number, { handle: Handle; repeat: boolean }>();
   const disposers = new Set<() => void>();
   let lastId = 0;
+  let ended = false;
 
   function stop(id: number | undefined): void {
     if (id === undefined) return;
@@ -79,11 +81,13 @@ export function useScreenTimers(options: { stopOnHide?: boolean } = {}): ScreenT
   const timers: ScreenTimers = {
     setInterval(callback, ms) {
       const id = ++lastId;
+      if (ended) return id;
       running.set(id, { handle: globalThis.setInterval(callback, ms), repeat: true });
       return id;
     },
     setTimeout(callback, ms) {
       const id = ++lastId;
+      if (ended) return id;
       const handle = globalThis.setTimeout(() => {
         running.delete(id);
         callback();
@@ -95,6 +99,7 @@ export function useScreenTimers(options: { stopOnHide?: boolean } = {}): ScreenT
     clearTimeout: stop,
     add(disposer) {
       disposers.add(disposer);
+      if (ended) timers.clearAll();
     },
     clearAll() {
       for (const id of [...running.keys()]) stop(id);
@@ -110,12 +115,17 @@ export function useScreenTimers(options: { stopOnHide?: boolean } = {}): ScreenT
     },
   };
 
+  const end = () => {
+    ended = true;
+    timers.clearAll();
+  };
   const record = currentScreen('useScreenTimers()');
-  const removers = [record.on('unload', timers.clearAll)];
+  ended = record.closed;
+  const removers = [record.on('unload', end)];
   if (options.stopOnHide) removers.push(record.on('hide', timers.clearAll));
   if (getCurrentInstance()) {
     onUnmounted(() => {
-      timers.clearAll();
+      end();
       for (const remove of removers) remove();
     });
   }

@@ -13,6 +13,8 @@ export interface NavigatorDeps {
   share: SharePlatform;
   storage: AppStorage;
   now?: () => number;
+  /** Offered the device's back action first; true when it used it (an open dialog closed). */
+  interceptBack?: () => boolean;
 }
 
 /** What the navigator's view needs beyond the screens' operations. */
@@ -237,6 +239,9 @@ export function createNavigator(deps: NavigatorDeps): Navigator {
     },
   });
 
-  device.onBack(() => back());
+  device.onBack(() => {
+    if (deps.interceptBack?.()) return;
+    back();
+  });
   return nav;
 }

@@ -49,14 +49,21 @@ describe('the tab bar', () => {
     expect(switchTab).toHaveBeenCalledWith('/pages/mine/mine');
   });
 
-  it.each([
-    [true, true, false],
-    [true, false, true],
-    [false, true, true],
-  ])('with the dialog open %s and hideTabBar %s it is shown: %s', async (show, hideTabBar, shown) => {
+  it('hides while a dialog opened with hideTabBar is open, and only then', async () => {
     const { wrapper, modal } = tabbar('/pages/mine/mine');
-    Object.assign(modal.state, { show, hideTabBar });
-    await nextTick();
-    expect(wrapper.find('.tabbar-space').isVisible()).toBe(shown);
+    const shown = async () => {
+      await nextTick();
+      return wrapper.find('.tabbar-space').isVisible();
+    };
+    modal.showModal({ content: '一', hideTabBar: true });
+    expect(await shown()).toBe(false);
+    modal.hideModal();
+    expect(await shown()).toBe(true);
+    // The state keeps hideTabBar, but this dialog did not ask for it.
+    modal.showModal({ content: '二' });
+    expect(modal.state.hideTabBar).toBe(true);
+    expect(await shown()).toBe(true);
+    modal.hideModal();
+    expect(await shown()).toBe(true);
   });
 });

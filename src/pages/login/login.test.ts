@@ -22,3 +22,18 @@ describe.each<RoutePath>(['/pages/login/login', '/pages/login/newLogin/newLogin'
     screen.unmount();
   });
 });
+
+describe('/pages/login/newLogin/newLogin', () => {
+  it('asks for the position once on its way to the account login screen', async () => {
+    const screen = await mountScreen('/pages/login/accountLogin/accountLogin', {}, {
+      storage: { token: 'anon-1' },
+      setup: ({ service }) => service.answer('getAbout', { status: 1, result: [] }),
+    });
+    await screen.app.nav.open('/pages/login/newLogin/newLogin', { member_id: '7', activity_id: '3' });
+    await screen.flush();
+    expect(screen.platform.position.requestCount).toBe(1);
+    // The invitation is not passed on.
+    expect(screen.app.nav.current?.query).toEqual({});
+    screen.unmount();
+  });
+});

@@ -1,11 +1,17 @@
 // @vitest-environment jsdom
 // jsdom: DOMPurify sanitises there as in a browser (happy-dom's parser lets it pass markup through).
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { tapOn, typeInto } from '@/test/dom';
 import { mountScreen, type MountedScreen } from '@/test/mountScreen';
 
 const ROUTE = '/pages/login/accountLogin/accountLogin';
 const AGREEMENTS = [
-  { id: 1, title: '用户协议', content: '<p>协议正文</p><img src=x onerror="alert(1)"><script>alert(2)</script>' },
+  {
+    id: 1,
+    title: '用户协议',
+    content:
+      '<p>协议正文</p><img src=x onerror="alert(1)"><script>alert(2)</script><a href="https://vennoro.example/terms" data-test="terms-link">条款</a>',
+  },
   { id: 2, title: '隐私政策', content: '<p>隐私</p><a href="javascript:alert(3)">link</a>' },
 ];
 
@@ -107,6 +113,22 @@ describe('account login screen', () => {
     expect($('code-button')?.textContent).toBe('获取验证码');
   });
 
+  it('runs one count-down when two sends of a slow service both succeed', async () => {
+    screen = await open({ token: 'anon-1' });
+    screen.service.delay('sendSmsCode', 3000);
+    await type(screen, 'phone', '13800000001');
+    await tap(screen, 'code-button');
+    await type(screen, 'pic-code-input', 'ab12');
+    await tap(screen, 'pic-code-submit');
+    await vi.advanceTimersByTimeAsync(1000);
+    await tap(screen, 'pic-code-submit');
+    expect(screen.service.calls('sendSmsCode')).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect($('code-countdown')?.textContent).toBe('60s后重新获取');
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect($('code-countdown')?.textContent).toBe('50s后重新获取');
+  });
+
   it('keeps the picture dialog open when the service refuses the code', async () => {
     screen = await open({ token: 'anon-1' });
     screen.service.answer('sendSmsCode', { status: -1, error: '图形验证码错误' });
@@ -172,6 +194,45 @@ describe('account login screen', () => {
     expect(screen.app.nav.current?.path).toBe('/pages/drive/drive');
   });
 
+  it('keeps the member token of a login made before the anonymous token arrived', async () => {
+    screen = await mountScreen(ROUTE, {}, {
+      setup: ({ service }) => {
+        service
+          .answer('getAbout', { status: 1, result: AGREEMENTS })
+          .answer('getToken', { status: 1, token: 'anon-late' })
+          .delay('getToken', 10_000)
+          .answer('androidPhoneLogin', { status: 1, token: 'member-9', result: [] });
+      },
+    });
+    await type(screen, 'phone', '13800000001');
+    await type(screen, 'login-code', '123456');
+    await tap(screen, 'agreement-check');
+    await tap(screen, 'login-submit');
+    expect(screen.app.storage.get('token')).toBe('member-9');
+    await vi.advanceTimersByTimeAsync(10_000);
+    await screen.flush();
+    expect(screen.app.storage.get('token')).toBe('member-9');
+  });
+
+  it('moves nowhere for a login answer that arrives after the member went back', async () => {
+    screen = await open({ token: 'anon-1' });
+    await screen.app.nav.open(ROUTE);
+    await screen.flush();
+    screen.service.delay('androidPhoneLogin', 3000);
+    // The hooks of the top screen: the one below carries the same ones.
+    await typeInto(screen, 'phone', '13800000001');
+    await typeInto(screen, 'login-code', '123456');
+    await tapOn(screen, 'agreement-check');
+    await tapOn(screen, 'login-submit');
+    expect(screen.service.calls('androidPhoneLogin')).toHaveLength(1);
+    screen.app.nav.back();
+    await vi.advanceTimersByTimeAsync(4000);
+    await screen.flush();
+    expect(screen.app.nav.stack.map((entry) => entry.path)).toEqual([ROUTE]);
+    expect(screen.service.calls('tripModel')).toHaveLength(0);
+    expect(screen.platform.ui.loading).toBe(false);
+  });
+
   it('shows the service text of a refused login and keeps the form', async () => {
     screen = await open({ token: 'anon-1' });
     screen.service.answer('androidPhoneLogin', { status: -1, error: '验证码错误' });
@@ -190,6 +251,12 @@ describe('account login screen', () => {
     await tap(screen, 'agreement-title');
     expect($('agreement-body')?.innerHTML).toContain('协议正文');
     expect($('agreement-body')?.innerHTML).not.toMatch(/onerror|<script/);
+    // A link in the text opens in the in-app browser instead of replacing the app's page.
+    const link = $('terms-link')!;
+    const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+    link.dispatchEvent(click);
+    expect(click.defaultPrevented).toBe(true);
+    expect(screen.platform.browser.opened).toEqual(['https://vennoro.example/terms']);
     await tap(screen, 'agreement-agree');
     expect($('agreement-check')?.getAttribute('aria-checked')).toBe('true');
     await tap(screen, 'agreement-check');

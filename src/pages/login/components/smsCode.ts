@@ -30,6 +30,8 @@ export function useSmsCode(app: Pick<VennoroApp, 'globalRequest'>, type: SmsCode
   }
 
   function startCountDown() {
+    // Two sends answered one after the other must not run two count-downs at once.
+    if (isCountingDown.value) return;
     isCountingDown.value = true;
     const id = timers.setInterval(() => {
       countDownNum.value -= 1;

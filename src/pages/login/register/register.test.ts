@@ -104,6 +104,21 @@ describe('registration screen', () => {
     expect(screen.app.nav.current?.path).toBe(LOGIN);
   });
 
+  it('opened alone by its address, ends on the login screen instead of leaving the app', async () => {
+    screen = await mountScreen(REGISTER, {}, {
+      storage: { token: 'anon-1' },
+      setup: ({ service }) => {
+        service.answer('getAbout', { status: 1, result: AGREEMENTS }).answer('accountRegister', { status: 1, result: [] });
+      },
+    });
+    await fill(screen, VALID);
+    await tapOn(screen, 'submit');
+    await vi.advanceTimersByTimeAsync(1000);
+    await screen.flush();
+    expect(screen.platform.device.exited).toBe(false);
+    expect(screen.app.nav.stack.map((entry) => entry.path)).toEqual([LOGIN]);
+  });
+
   it('keeps the form as typed when the service refuses', async () => {
     screen = await open();
     screen.service.answer('accountRegister', { status: -1, error: '该手机号已注册' });
