@@ -142,6 +142,49 @@ describe('cross-origin access', () => {
     const res = await app.inject({ method: 'GET', url, headers: { origin: 'http://127.0.0.1:5173' } });
     expect(res.headers['access-control-allow-origin']).toBe('*');
   });
+
+  it.each([
+    ['GET', 'http://127.0.0.1:5173', 'http://127.0.0.1:5173'],
+    ['GET', 'http://localhost:4173', 'http://localhost:4173'],
+    ['OPTIONS', 'http://[::1]:5173', 'http://[::1]:5173'],
+    ['GET', 'https://pages.example', undefined],
+    ['OPTIONS', 'https://pages.example', undefined],
+    ['GET', 'http://127.0.0.1.pages.example', undefined],
+    ['OPTIONS', 'null', undefined],
+  ])('answers a %s of the control API from %s with Allow-Origin %s', async (method, origin, allowed) => {
+    const { app } = await testSandbox();
+    const res = await app.inject({
+      method: method as 'GET' | 'OPTIONS',
+      url: '/__sandbox/scenarios',
+      headers: { origin, 'access-control-request-method': 'POST' },
+    });
+    expect(res.headers['access-control-allow-origin']).toBe(allowed);
+    expect(res.headers.vary).toBe('Origin');
+  });
+});
+
+describe('the control API address', () => {
+  it.each([
+    ['127.0.0.1:8787', 200],
+    ['localhost', 200],
+    ['[::1]:8787', 200],
+    ['sandbox.pages.example:8787', 403],
+    ['127.0.0.1.pages.example', 403],
+  ])('answers a call addressed to %s with HTTP %i', async (host, http) => {
+    const { app } = await testSandbox();
+    const res = await app.inject({ method: 'POST', url: '/__sandbox/reset', headers: { host }, payload: {} });
+    expect(res.statusCode).toBe(http);
+  });
+
+  it('serves the operator paths by any name', async () => {
+    const { app } = await testSandbox();
+    const res = await app.inject({
+      method: 'GET',
+      url: '/app/token?app_version=1',
+      headers: { host: 'pages.example' },
+    });
+    expect(res.json()).toMatchObject({ status: 1 });
+  });
 });
 
 describe('hostile input', () => {

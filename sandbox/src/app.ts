@@ -51,10 +51,28 @@ const ERROR_TEXTS: Record<string, string> = {
 };
 
 const HEADER_LIST = /^[A-Za-z0-9-]+(?:\s*,\s*[A-Za-z0-9-]+)*$/;
+const CONTROL_PATH = /^\/+__sandbox(?:\/|$)/;
+const LOOPBACK_HOST = /^(?:localhost|127(?:\.\d{1,3}){3}|\[::1\])(?::\d{1,5})?$/;
+const LOOPBACK_ORIGIN = new RegExp(`^https?://${LOOPBACK_HOST.source.slice(1)}`);
 
-/** The web app runs on another origin and sends `Authorization` and JSON bodies. */
+/**
+ * The web app runs on another origin and sends `Authorization` and JSON bodies. The control API
+ * resets the world and settles payments, so only pages served from this machine may call it, and
+ * only by a loopback name (a site whose name was pointed at 127.0.0.1 is refused).
+ */
 async function cors(request: FastifyRequest, reply: FastifyReply) {
-  reply.header('Access-Control-Allow-Origin', '*');
+  if (CONTROL_PATH.test(pathOf(request))) {
+    if (!LOOPBACK_HOST.test(request.headers.host ?? '')) {
+      return reply.code(403).send(failure('控制接口只接受本机地址访问'));
+    }
+    const origin = request.headers.origin;
+    reply.header('Vary', 'Origin');
+    if (typeof origin === 'string' && LOOPBACK_ORIGIN.test(origin)) {
+      reply.header('Access-Control-Allow-Origin', origin);
+    }
+  } else {
+    reply.header('Access-Control-Allow-Origin', '*');
+  }
   if (request.method !== 'OPTIONS') return;
   const asked = request.headers['access-control-request-headers'];
   reply

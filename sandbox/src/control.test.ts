@@ -92,6 +92,18 @@ describe('the control API', () => {
     expect(clock.snapshot()).toEqual(before);
   });
 
+  it.each([
+    ['POST', 'reset', { scenario: ['member'] }, '参数 scenario 格式不正确'],
+    ['POST', 'payments/settle', { trade_no: { $ne: '' }, outcome: 'success' }, '参数 trade_no 格式不正确'],
+    ['GET', `requests?path=${'x'.repeat(300)}`, undefined, '参数 path 格式不正确'],
+  ] as const)('answers a malformed %s %s with HTTP 400', async (method, path, payload, error) => {
+    const { app } = await testSandbox({ scenario: 'member' });
+    const res = await control(app, method, path, payload);
+    expect(res.http).toBe(400);
+    expect(res.body).toMatchObject({ status: -1, error });
+    expect((await control(app, 'GET', 'scenarios')).body.result).toMatchObject({ current: 'member' });
+  });
+
   it('puts the clock back to normal speed on a reset', async () => {
     const { app } = await testSandbox();
     await control(app, 'POST', 'clock', { speed: 50 });

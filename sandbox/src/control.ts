@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { failure, ok } from './http/envelope';
 import { pathKey } from './http/catalogue';
 import { optionalText, type Params } from './http/params';
@@ -21,6 +21,20 @@ const MAX_ADVANCE_MS = 366 * 24 * 60 * 60 * 1000;
 
 export const bad = (text: string) => new ServiceFailure(text, -1, 400);
 
+/**
+ * The control API refuses bad input with HTTP 400, also where a parameter helper of the service
+ * (which answers refusals with HTTP 200, as the operator's service does) found it, so a test that
+ * checks `ok` notices a mistyped call.
+ */
+export function refuseWithBadRequest(app: FastifyInstance): void {
+  app.setErrorHandler((error, _request, reply) => {
+    if (!(error instanceof ServiceFailure)) throw error;
+    return reply
+      .code(error.httpStatus === 200 ? 400 : error.httpStatus)
+      .send(failure(error.text, error.status));
+  });
+}
+
 export function bodyOf(request: FastifyRequest): Params {
   const body = request.body;
   if (body === undefined || body === null) return {};
@@ -40,6 +54,7 @@ export function numberField(body: Params, name: string): number | undefined {
  * part of the operator's service and never recorded as requests.
  */
 export const controlRoutes: FastifyPluginAsync<ControlDeps> = async (app, { sandbox, initialScenario }) => {
+  refuseWithBadRequest(app);
   const clockView = () => {
     const { now, speed } = sandbox.clock.snapshot();
     return { now, now_text: dateTimeText(now), speed };

@@ -84,12 +84,12 @@ export async function anonymousToken(app: FastifyInstance): Promise<string> {
   return body.token as string;
 }
 
+let pictureLoads = 0;
+
 /** Loads the picture for `token` as the app does, and reads its code through the control API. */
 export async function pictureCode(app: FastifyInstance, token: string): Promise<string> {
-  await app.inject({
-    method: 'GET',
-    url: `/vcode?0.${Math.floor(Math.random() * 1e6)}&token=${encodeURIComponent(token)}`,
-  });
+  pictureLoads += 1;
+  await app.inject({ method: 'GET', url: `/vcode?0.${pictureLoads}&token=${encodeURIComponent(token)}` });
   const { body } = await control(app, 'GET', `vcode?token=${encodeURIComponent(token)}`);
   return (body.result as { code: string }).code;
 }

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { bad, bodyOf, numberField } from './control';
+import { bad, bodyOf, numberField, refuseWithBadRequest } from './control';
 import { ok } from './http/envelope';
 import { optionalText, type Params } from './http/params';
 import { socOf } from './world/batteries';
@@ -18,6 +18,7 @@ export const cabinetQrText = (sn: string) => `https://qr.vennoro.example/cabinet
 
 /** Control calls for the stations, payments and cabinet operations of the world. */
 export const worldControlRoutes: FastifyPluginAsync<{ sandbox: Sandbox }> = async (app, { sandbox }) => {
+  refuseWithBadRequest(app);
   // Time-driven changes (operations ending, orders expiring) are applied before every look.
   app.addHook('preHandler', async () => catchUp(sandbox.world));
 

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { PICTURE_ALPHABET } from '../world/codes';
+import { MEMBER_PHONE, MEMBER_TOKEN } from '../world/scenarios';
 import {
   anonymousToken,
   control,
@@ -9,6 +10,7 @@ import {
   pictureCode,
   post,
   requestSms,
+  resultOf,
   smsCode,
   testSandbox,
 } from '../testkit';
@@ -48,11 +50,25 @@ describe('the picture code', () => {
     expect(codes.size).toBeGreaterThan(1);
   });
 
-  it('keeps no code for a token it never issued', async () => {
+  it('lets a phone holding a token from before a reset log in with it', async () => {
     const { app } = await testSandbox();
-    const res = await app.inject({ method: 'GET', url: '/vcode?0.5&token=forged' });
-    expect(res.headers['content-type']).toContain('image/svg+xml');
-    expect((await control(app, 'GET', 'vcode?token=forged')).http).toBe(404);
+    const stale = 'tk7-3-0123456789abcdef';
+    expect((await requestSms(app, stale, PHONE)).body.status).toBe(1);
+    const res = await post(
+      app,
+      '/app/phone-login',
+      { phone: PHONE, login_code: await smsCode(app, PHONE), source: 1 },
+      stale,
+    );
+    expect(res.body).toMatchObject({ status: 1, token: stale });
+    expect(resultOf<{ id: number }[]>(await get(app, '/app/member/get', {}, stale))[0].id).toBe(1001);
+  });
+
+  it.each([['x'.repeat(129)], ['a<b'], ['']])('keeps no code for the token %j', async (token) => {
+    const { app } = await testSandbox();
+    const res = await app.inject({ method: 'GET', url: `/vcode?0.5&token=${encodeURIComponent(token)}` });
+    expect(res.body).toContain('请重新获取');
+    expect((await control(app, 'GET', `vcode?token=${encodeURIComponent(token)}`)).http).toBe(404);
   });
 });
 
@@ -214,6 +230,24 @@ describe('SMS login', () => {
     const res = await post(s.app, '/app/phone-login', { phone: PHONE, login_code: s.code, source: 1 });
     expect(res.body.status).toBe(1);
     expect(res.body.token).not.toBe(s.token);
+  });
+
+  it.each([
+    ['the same member', MEMBER_PHONE, true, 1001],
+    ['another phone', PHONE, false, 1002],
+  ])('with a member token, logs %s in without taking over that token', async (_n, phone, kept, id) => {
+    const { app } = await testSandbox({ scenario: 'member' });
+    await requestSms(app, MEMBER_TOKEN, phone);
+    const res = await post(
+      app,
+      '/app/phone-login',
+      { phone, login_code: await smsCode(app, phone), source: 1 },
+      MEMBER_TOKEN,
+    );
+    expect(res.body.token === MEMBER_TOKEN).toBe(kept);
+    const idOf = async (token: string) =>
+      resultOf<{ id: number }[]>(await get(app, '/app/member/get', {}, token))[0].id;
+    expect([await idOf(MEMBER_TOKEN), await idOf(res.body.token!)]).toEqual([1001, id]);
   });
 
   it('refuses a wrong code and accepts the right one afterwards', async () => {

@@ -17,7 +17,14 @@ import {
 } from '../world/codes';
 import { notLoggedIn, ServiceFailure } from '../world/failure';
 import { createMember, hashPassword, memberByPhone, MOBILE_PATTERN } from '../world/members';
-import { bindToMember, findToken, issueToken, memberOf, revokeToken } from '../world/tokens';
+import {
+  bindToMember,
+  findToken,
+  issueToken,
+  memberOf,
+  pictureTokenEntry,
+  revokeToken,
+} from '../world/tokens';
 
 const SMS_PURPOSE: Record<SmsType, string> = {
   phone_login_code: '登录',
@@ -60,7 +67,7 @@ export const accountRoutes: FastifyPluginAsync<RouteDeps> = async (app, { sandbo
     const world = sandbox.world;
     const query = request.query as Params;
     const token = typeof query.token === 'string' ? query.token : undefined;
-    const entry = findToken(world, token);
+    const entry = pictureTokenEntry(world, token);
     recordRequest(world, {
       method: request.method,
       path: pathOf(request),
@@ -109,7 +116,7 @@ export const accountRoutes: FastifyPluginAsync<RouteDeps> = async (app, { sandbo
     if (memberByPhone(world, phone)) throw new ServiceFailure('该手机号已注册,请直接登录');
     verifySms(world, phone, 'login_code', code);
     const member = createMember(world, { phone });
-    member.password = hashPassword(password);
+    member.password = hashPassword(world, password);
     return ok({ member_id: member.id });
   });
 
@@ -120,7 +127,7 @@ export const accountRoutes: FastifyPluginAsync<RouteDeps> = async (app, { sandbo
     const member = memberByPhone(world, phone);
     if (!member) throw new ServiceFailure('该手机号未注册');
     verifySms(world, phone, 'password_code', code);
-    member.password = hashPassword(password);
+    member.password = hashPassword(world, password);
     return ok(null);
   });
 

@@ -131,6 +131,20 @@ describe('buying a package', () => {
       ['2025-02-20 00:00:00', 60],
       ['2025-03-22 00:00:00', 60],
     ]);
+    // The purchase screen showed that start: the end of the package in force.
+    expect((await panel(app)).static).toMatchObject({ end_time: detail.start_time });
+  });
+
+  it('sells one renewal at a time: another only once the renewal has started', async () => {
+    const { app, clock } = await testSandbox({ scenario: 'package-bound' });
+    const renewal = resultOf<{ trade_no: string }>(await buy(app, 11, 2));
+    await settle(app, renewal.trade_no, 'success');
+    expect((await buy(app, 13, 2)).body).toMatchObject({
+      status: -1,
+      error: '您已续费的套餐尚未生效,请在其生效后再续费',
+    });
+    clock.advance(20 * DAY);
+    expect((await buy(app, 13, 2)).body).toMatchObject({ status: 1, result: { order_id: 3003 } });
   });
 
   it('lets a new purchase replace one still waiting for payment', async () => {

@@ -5,7 +5,7 @@ import type { RouteDeps } from '../http/catalogue';
 import { ServiceFailure } from '../world/failure';
 import { offerRecord } from '../world/offers';
 import { packageDetail, packageOrderRecord, packageStatus, panelRecord } from '../world/packageRecords';
-import { newPackageOrder, PAY_STATUS } from '../world/packages';
+import { newPackageOrder, packagesNotEnded, PAY_STATUS } from '../world/packages';
 import { createPayment, isPaymentMethod, orderInfo } from '../world/payments';
 import { AUTO_CANCELLED } from '../world/timeline';
 import { memberOf } from '../world/tokens';
@@ -34,6 +34,11 @@ export const packageRoutes: FastifyPluginAsync<RouteDeps> = async (app, { catalo
     const payType = requireInt(params, 'pay_type', { min: -99, max: 99 });
     if (!isPaymentMethod(payType)) throw new ServiceFailure('不支持的支付方式,请选择微信或支付宝');
     const now = world.clock.now();
+    // The purchase screen shows a renewal starting when the package in force ends, so one renewal
+    // at a time: a second one would start later than the member was shown.
+    if (packagesNotEnded(world, member.id, now).some((order) => order.start! > now)) {
+      throw new ServiceFailure('您已续费的套餐尚未生效,请在其生效后再续费');
+    }
     // A new purchase replaces one still waiting for its payment.
     for (const earlier of world.packageOrders.values()) {
       if (earlier.memberId !== member.id || earlier.pay !== 'unpaid') continue;

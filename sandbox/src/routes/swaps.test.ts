@@ -77,6 +77,27 @@ describe('the swap quote', () => {
     });
   });
 
+  it('leaves no free swap today once the 30-day stage is used up', async () => {
+    const { app, clock } = await testSandbox({ scenario: 'package-none' });
+    // The quarterly card: 3 free swaps a day, 60 per 30 days.
+    const bought = resultOf<{ trade_no: string }>(
+      await post(app, '/app/member-change-power-card/pay', { card_id: 12, pay_type: 2 }, MEMBER_TOKEN),
+    );
+    await control(app, 'POST', 'payments/settle', { trade_no: bought.trade_no, outcome: 'success' });
+    await post(app, '/app/member-bike/bind-battery', { sn: 'VNB240190001' }, MEMBER_TOKEN);
+    for (let day = 0; day < 20; day += 1) {
+      for (let n = 0; n < 3; n += 1) {
+        expect((await pay(app, 14)).body.status).toBe(1);
+        clock.advance(13_000);
+      }
+      clock.advance(DAY - 39_000);
+    }
+    expect(resultOf(await quote(app))).toMatchObject({
+      real_money: '5.00',
+      member_card: { current_residue_num: 0, month_residue_num: 0 },
+    });
+  });
+
   it.each([
     ['package-bound', 'VNC240100104', '该电柜暂无电量80%以上的电池,请换一个电柜'],
     ['package-bound', 'VNC240100105', '该电柜暂无空仓,请换一个电柜'],
@@ -123,7 +144,8 @@ describe('a free swap', () => {
   it('hands out the battery the member booked at that cabinet', async () => {
     const { app, clock } = await testSandbox({ scenario: 'package-bound' });
     await post(app, '/app/bike-change-power/box-book', { change_power_box_id: 10102 }, MEMBER_TOKEN);
-    expect(resultOf(await quote(app))).toMatchObject({ max_battery_soc: { soc: 88 } });
+    // The quote still names the fullest battery of the cabinet, as "当前最高电量" says.
+    expect(resultOf(await quote(app))).toMatchObject({ max_battery_soc: { soc: 100 } });
     await pay(app, 14);
     clock.advance(13_000);
     expect(await battery(app)).toMatchObject({ sn: 'VNB240110102' });

@@ -106,6 +106,19 @@ describe('file upload', () => {
     expect(res.json().status).toBe(-1);
   });
 
+  it('keeps the newest uploads within its byte budget, dropping the oldest', async () => {
+    const { app } = await testSandbox();
+    const paths: string[] = [];
+    // Seven pictures of 10 MB go beyond the 64 MB the sandbox keeps.
+    for (let n = 0; n < 7; n += 1) {
+      const big = Buffer.concat([PNG, Buffer.alloc(10 * 1024 * 1024 - PNG.length, n)]);
+      const res = await app.inject({ method: 'POST', url: '/upload', ...multipart([picture(big)]) });
+      paths.push(new URL(res.json().path).pathname);
+    }
+    const status = async (path: string) => (await app.inject({ method: 'GET', url: path })).statusCode;
+    expect([await status(paths[0]), await status(paths[1]), await status(paths[6])]).toEqual([404, 200, 200]);
+  });
+
   it('answers an unknown stored file with 404', async () => {
     const { app } = await testSandbox();
     const res = await app.inject({ method: 'GET', url: '/uploads/1-99.png' });

@@ -5,7 +5,7 @@ import { pathOf, tokenOf, type RouteDeps } from '../http/catalogue';
 import { recordRequest } from '../http/record';
 import { staticPicture } from '../pictures/static';
 import { ServiceFailure } from '../world/failure';
-import { LIMITS, putBounded } from '../world/world';
+import { LIMITS, putBounded, type StoredFile, type World } from '../world/world';
 
 interface Kind {
   ext: string;
@@ -31,6 +31,18 @@ function sniff(data: Buffer): Kind | undefined {
     return { ext: 'webp', type: 'image/webp' };
   }
   return undefined;
+}
+
+/** Keeps the newest uploads within both the count and the byte budget; the newest always stays. */
+function storeUpload(world: World, file: StoredFile): void {
+  putBounded(world.uploads, file.name, file, LIMITS.uploads);
+  let total = 0;
+  for (const stored of world.uploads.values()) total += stored.size;
+  for (const [name, stored] of world.uploads) {
+    if (total <= LIMITS.uploadTotalBytes || name === file.name) break;
+    world.uploads.delete(name);
+    total -= stored.size;
+  }
 }
 
 const HOST_PATTERN = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
@@ -70,19 +82,14 @@ export const uploadRoutes: FastifyPluginAsync<RouteDeps> = async (app, { sandbox
         const kind = sniff(file);
         world.seq.upload += 1;
         const name = `${world.epoch}-${world.seq.upload}.${kind?.ext ?? 'bin'}`;
-        putBounded(
-          world.uploads,
+        storeUpload(world, {
           name,
-          {
-            name,
-            contentType: kind?.type ?? 'application/octet-stream',
-            inline: kind !== undefined,
-            data: file,
-            size: file.length,
-            uploadedAt: world.clock.now(),
-          },
-          LIMITS.uploads,
-        );
+          contentType: kind?.type ?? 'application/octet-stream',
+          inline: kind !== undefined,
+          data: file,
+          size: file.length,
+          uploadedAt: world.clock.now(),
+        });
         const path = `${originOf(request)}/uploads/${name}`;
         answer = ok({ path, name, size: file.length }, { path });
       } catch (error) {

@@ -1,4 +1,4 @@
-import { randomBytes, scryptSync } from 'node:crypto';
+import { scryptSync } from 'node:crypto';
 import { ServiceFailure } from './failure';
 import { packageInForce, packagesNotEnded } from './packages';
 import { unfinishedSwap } from './swaps';
@@ -46,8 +46,9 @@ export function removeMember(world: World, member: Member): void {
   for (const entry of world.tokens.values()) if (entry.memberId === member.id) entry.memberId = null;
 }
 
-export function hashPassword(password: string): PasswordHash {
-  const salt = randomBytes(16).toString('hex');
+/** The salt comes from the world's seeded numbers, so a scenario replays the same way. */
+export function hashPassword(world: World, password: string): PasswordHash {
+  const salt = world.random.pick('0123456789abcdef', 32);
   return { salt, hash: scryptSync(password, salt, 32).toString('hex') };
 }
 

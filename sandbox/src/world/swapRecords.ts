@@ -1,7 +1,6 @@
-import { socOf } from './batteries';
 import { phaseOf } from './operations';
 import { packageInForce, PAY_STATUS, quotaOf } from './packages';
-import { batteryIn, doorById, siteOf } from './stations';
+import { doorById, maxSoc, siteOf } from './stations';
 import { SWAP_PRICE, type SwapOrder, type SwapQuote, type SwapState } from './swaps';
 import { dateTimeText, money } from './time';
 import type { Member, World } from './world';
@@ -26,7 +25,8 @@ export function quoteRecord(
     memberCard = {
       id: inForce.id,
       card_name: inForce.card_name,
-      current_residue_num: quota.dayLeft,
+      // A free swap needs room in both quotas: with the stage used up, none is left today either.
+      current_residue_num: Math.min(quota.dayLeft, quota.stageLeft),
       month_residue_num: quota.stageLeft,
       current_allow_num: inForce.dayQuota,
       end_time: dateTimeText(inForce.end!),
@@ -41,7 +41,7 @@ export function quoteRecord(
     member_card: memberCard,
     store_point: { id: site.id, title: site.title, address: site.address },
     change_power: { id: quote.cabinet.id, sn: quote.cabinet.sn, title: quote.cabinet.title },
-    max_battery_soc: { soc: socOf(batteryIn(world, quote.take)!, now) },
+    max_battery_soc: { soc: maxSoc(world, quote.cabinet, now) },
     change_power_remark: CHANGE_POWER_REMARK,
   };
 }

@@ -5,13 +5,33 @@ const HEX = '0123456789abcdef';
 /** Longer header values are not tokens this service issued. */
 const MAX_TOKEN_LENGTH = 128;
 
-/** An anonymous token: it identifies the picture code and SMS request of a caller not logged in. */
-export function issueToken(world: World, memberId: number | null = null): TokenEntry {
-  world.seq.token += 1;
-  const token = `tk${world.epoch}-${world.seq.token}-${world.random.pick(HEX, 16)}`;
+/** What a token this service hands out looks like; nothing else is taken as one. */
+const TOKEN_PATTERN = new RegExp(`^[\\w.-]{1,${MAX_TOKEN_LENGTH}}$`);
+
+function addToken(world: World, token: string, memberId: number | null): TokenEntry {
   const entry: TokenEntry = { token, memberId, issuedAt: world.clock.now(), picture: null, seeded: false };
   putBounded(world.tokens, token, entry, LIMITS.tokens, (old) => !old.seeded);
   return entry;
+}
+
+/** An anonymous token: it identifies the picture code and SMS request of a caller not logged in. */
+export function issueToken(world: World, memberId: number | null = null): TokenEntry {
+  let token: string;
+  do {
+    world.seq.token += 1;
+    token = `tk${world.epoch}-${world.seq.token}-${world.random.pick(HEX, 16)}`;
+  } while (world.tokens.has(token));
+  return addToken(world, token, memberId);
+}
+
+/**
+ * The entry a picture code is tied to. The app asks for a token only while it has none stored, so
+ * a phone still holding one this world does not know (issued before a reset or a restart) has it
+ * taken as an anonymous token here; otherwise that phone could never log in again.
+ */
+export function pictureTokenEntry(world: World, token: string | undefined): TokenEntry | undefined {
+  if (!token || !TOKEN_PATTERN.test(token)) return undefined;
+  return findToken(world, token) ?? addToken(world, token, null);
 }
 
 /** A token with a fixed value, handed out by a scenario. */
@@ -42,10 +62,14 @@ export function memberOf(world: World, token: string | undefined): Member {
   return member;
 }
 
-/** Turns the caller's token into the member's token; a caller without a known token gets a new one. */
+/**
+ * Turns the caller's anonymous token (or the member's own) into the member's token. A caller
+ * without a known token, or holding another member's, gets a new one: logging in on a phone never
+ * takes over the session of the account that was logged in there before.
+ */
 export function bindToMember(world: World, token: string | undefined, member: Member): string {
   const entry = findToken(world, token);
-  if (entry) {
+  if (entry && (entry.memberId === null || entry.memberId === member.id)) {
     entry.memberId = member.id;
     entry.picture = null;
     return entry.token;

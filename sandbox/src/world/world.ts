@@ -144,6 +144,8 @@ export const LIMITS = {
   smsCodes: 10_000,
   uploads: 200,
   uploadBytes: 10 * 1024 * 1024,
+  /** All stored uploads together; the oldest go first beyond it. */
+  uploadTotalBytes: 64 * 1024 * 1024,
   requests: 1_000,
   orders: 5_000,
 } as const;
