@@ -24,11 +24,16 @@ describe('own-vehicle home', () => {
     expect(await page.locator('[data-test="login-layer"]').count()).toBe(0);
   });
 
-  it('offers a member with a package but no battery the battery binding', async () => {
+  it('lets a member with a package but no battery bind the battery, and the home moves to state 2', async () => {
     const page = await openHome('package-unbound');
     await page.locator('[data-test="package-panel-1"]').waitFor();
     await page.locator('[data-test="bind-battery"]').click();
     await page.getByText('绑定电池为初始化您与电池的关联关系', { exact: false }).waitFor();
+    await page.locator('[data-test="bind-power-sn"] input, input[data-test="bind-power-sn"]').first().fill('VNB240190001');
+    await page.locator('[data-test="bind-power-submit"]').click();
+    await expect.poll(() => toast(page).textContent()).toBe('电池绑定成功!');
+    await page.locator('[data-test="package-panel-2"]').waitFor({ timeout: 10_000 });
+    await expect.poll(() => page.locator('[data-test="battery-soc"]').textContent()).toMatch(/^\d+%$/);
   });
 
   it('shows a member with a bound battery the stations, the nearest cabinets and their batteries, and books one', async () => {

@@ -393,6 +393,21 @@ describe('failure dialogs', () => {
     expect(ui.titles).toEqual(['第一', '第二']);
   });
 
+  it('does not queue a text that is already on screen or waiting, and shows it again once read', async () => {
+    const { ui, client } = setup();
+    client.showError('订单不存在');
+    client.showError('订单不存在');
+    client.showError('网络异常');
+    client.showError('网络异常');
+    ui.confirm();
+    await settle();
+    ui.confirm();
+    await settle();
+    expect(ui.titles).toEqual(['订单不存在', '网络异常']);
+    client.showError('订单不存在');
+    expect(ui.titles).toEqual(['订单不存在', '网络异常', '订单不存在']);
+  });
+
   it('showError hides the loading indicator and shows the text with one button', () => {
     const { ui, client } = setup();
     ui.showLoading();

@@ -214,14 +214,15 @@ function decodeEnvelope(text: string): Envelope | undefined {
 
 /**
  * System dialogs one at a time, in the order asked for: a second `showDialog` would replace the
- * first on screen, and the member must read both `error` and `message`.
+ * first on screen, and the member must read both `error` and `message`. A text already on screen
+ * or waiting is not queued again, so a poll failing every second does not stack up dialogs.
  */
 function createDialogQueue(ui: UiPlatform): { show(title: string): void } {
   const waiting: string[] = [];
-  let open = false;
+  let current: string | undefined;
   const next = () => {
     const title = waiting.shift();
-    open = title !== undefined;
+    current = title;
     if (title === undefined) return;
     let shown: Promise<unknown>;
     try {
@@ -236,8 +237,9 @@ function createDialogQueue(ui: UiPlatform): { show(title: string): void } {
   };
   return {
     show(title) {
+      if (title === current || waiting.includes(title)) return;
       waiting.push(title);
-      if (!open) next();
+      if (current === undefined) next();
     },
   };
 }
