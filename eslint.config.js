@@ -4,7 +4,17 @@ import pluginVue from 'eslint-plugin-vue';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-*/**', 'node_modules/**', 'coverage/**', 'test-results/**', 'android/**', 'ios/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'dist-*/**',
+      'node_modules/**',
+      'coverage/**',
+      'test-results/**',
+      'android/**',
+      'ios/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],
@@ -34,7 +44,17 @@ export default tseslint.config(
     files: ['src/**/*.{ts,vue}'],
     ignores: ['src/platform/**/native.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['@capacitor/*', '@aparajita/*'], message: 'Capacitor plugins are used only in src/platform/**/native.ts' }] }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@capacitor/*', '@aparajita/*'],
+              message: 'Capacitor plugins are used only in src/platform/**/native.ts',
+            },
+          ],
+        },
+      ],
     },
   },
   {
@@ -43,7 +63,12 @@ export default tseslint.config(
     ignores: ['**/*.test.ts'],
     rules: {
       'no-restricted-globals': ['error', 'localStorage', 'fetch', 'WebSocket', 'sessionStorage'],
-      'no-restricted-properties': ['error', { object: 'window', property: 'localStorage' }, { object: 'window', property: 'fetch' }, { object: 'window', property: 'location' }],
+      'no-restricted-properties': [
+        'error',
+        { object: 'window', property: 'localStorage' },
+        { object: 'window', property: 'fetch' },
+        { object: 'window', property: 'location' },
+      ],
     },
   },
 );

@@ -22,7 +22,11 @@ export const appUrl = () => inject('appUrl');
 export const sandboxUrl = () => inject('sandboxUrl');
 
 /** Calls the sandbox's control API. */
-export async function control<T = unknown>(path: string, body?: unknown, method = body ? 'POST' : 'GET'): Promise<T> {
+export async function control<T = unknown>(
+  path: string,
+  body?: unknown,
+  method = body ? 'POST' : 'GET',
+): Promise<T> {
   const res = await fetch(`${sandboxUrl()}/__sandbox/${path}`, {
     method,
     headers: body ? { 'Content-Type': 'application/json' } : {},
@@ -41,7 +45,14 @@ export function useBrowser() {
     if (!executablePath) throw new Error('No Chromium found: install Debian chromium or set CHROMIUM_PATH');
     browser = await chromium.launch({
       executablePath,
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
     });
   });
   afterAll(async () => {
@@ -62,12 +73,16 @@ export function useBrowser() {
         reducedMotion: 'reduce',
       });
       contexts.push(context);
-      const preset = { permissions: { location: 'granted', camera: 'granted', phone: 'granted' }, ...options.sim };
+      const preset = {
+        permissions: { location: 'granted', camera: 'granted', phone: 'granted' },
+        ...options.sim,
+      };
       await context.addInitScript(
         ({ preset, storage }) => {
           (window as unknown as { __SIM_PRESET__: unknown }).__SIM_PRESET__ = preset;
           if (storage && !sessionStorage.getItem('__seeded')) {
-            for (const [key, value] of Object.entries(storage)) localStorage.setItem(`vennoro:${key}`, JSON.stringify(value));
+            for (const [key, value] of Object.entries(storage))
+              localStorage.setItem(`vennoro:${key}`, JSON.stringify(value));
             sessionStorage.setItem('__seeded', '1');
           }
           // Animations off: the widgets' transitions only slow the journeys down.

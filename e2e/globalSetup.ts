@@ -23,16 +23,20 @@ export default async function setup(project: TestProject) {
   await sandbox.listen({ port: 0, host: '127.0.0.1' });
   const sandboxUrl = `http://127.0.0.1:${portOf(sandbox.server.address())}`;
   try {
-    execFileSync('npx', ['vite', 'build', '--mode', 'test', '--outDir', 'dist-e2e', '--emptyOutDir', '--logLevel', 'warn'], {
-      cwd: root,
-      stdio: 'inherit',
-      env: {
-        ...process.env,
-        VITE_SERVICE_URL: `${sandboxUrl}/`,
-        VITE_SOCKET_URL: `${sandboxUrl.replace('http:', 'ws:')}/ws`,
-        VITE_IMG_HOST: sandboxUrl,
+    execFileSync(
+      'npx',
+      ['vite', 'build', '--mode', 'test', '--outDir', 'dist-e2e', '--emptyOutDir', '--logLevel', 'warn'],
+      {
+        cwd: root,
+        stdio: 'inherit',
+        env: {
+          ...process.env,
+          VITE_SERVICE_URL: `${sandboxUrl}/`,
+          VITE_SOCKET_URL: `${sandboxUrl.replace('http:', 'ws:')}/ws`,
+          VITE_IMG_HOST: sandboxUrl,
+        },
       },
-    });
+    );
   } catch (error) {
     await sandbox.close();
     throw error;

@@ -34,7 +34,11 @@ async function requestSmsCode(page: Page, phone: string): Promise<string> {
   await page.locator('[data-test="pic-code-image"]').waitFor();
   // The picture must have loaded before the sandbox knows its code.
   await expect
-    .poll(() => page.locator('[data-test="pic-code-image"]').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+    .poll(() =>
+      page
+        .locator('[data-test="pic-code-image"]')
+        .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
+    )
     .toBe(true);
   const token = await storedToken(page);
   const vcode = await control<Envelope<{ code: string }>>(`vcode?token=${encodeURIComponent(token)}`);
@@ -55,7 +59,9 @@ describe('logging in with an SMS code', () => {
     await page.locator('[data-test="agreement-check"]').click();
     await page.locator('[data-test="login-submit"]').click();
 
-    await expect.poll(() => page.evaluate(() => location.hash), { timeout: 10_000 }).toBe('#/pages/familyCar/familyCar');
+    await expect
+      .poll(() => page.evaluate(() => location.hash), { timeout: 10_000 })
+      .toBe('#/pages/familyCar/familyCar');
     const members = await control<Envelope<{ phone: string; tokens: string[] }[]>>('members');
     const member = members.result.find((m) => m.phone === PHONE);
     expect(member).toBeDefined();
@@ -63,7 +69,9 @@ describe('logging in with an SMS code', () => {
     expect(member!.tokens).toContain(token);
     expect(token).toBe(anonymous);
     // A new member has no mode yet; the own-vehicle home sets it.
-    const modeCalls = await control<Envelope<{ params: Record<string, unknown> }[]>>('requests?endpoint=tripModel');
+    const modeCalls = await control<Envelope<{ params: Record<string, unknown> }[]>>(
+      'requests?endpoint=tripModel',
+    );
     expect(modeCalls.result.map((c) => String(c.params.trip_model))).toContain('2');
     // A new member holds no package: the home shows the state-0 panel, with no login layer.
     await page.locator('[data-test="package-panel-0"]').waitFor();
@@ -102,7 +110,9 @@ describe('logging in with an SMS code', () => {
 
     const dialog = page.locator('.van-dialog');
     await dialog.waitFor();
-    const logins = await control<Envelope<{ error?: string; status: number }[]>>('requests?endpoint=androidPhoneLogin');
+    const logins = await control<Envelope<{ error?: string; status: number }[]>>(
+      'requests?endpoint=androidPhoneLogin',
+    );
     expect(logins.result.at(-1)?.status).toBe(-1);
     await expect.poll(() => dialog.textContent()).toContain('验证码错误');
     expect(await page.evaluate(() => location.hash)).toBe(`#${LOGIN}`);

@@ -29,7 +29,10 @@ describe('own-vehicle home', () => {
     await page.locator('[data-test="package-panel-1"]').waitFor();
     await page.locator('[data-test="bind-battery"]').click();
     await page.getByText('绑定电池为初始化您与电池的关联关系', { exact: false }).waitFor();
-    await page.locator('[data-test="bind-power-sn"] input, input[data-test="bind-power-sn"]').first().fill('VNB240190001');
+    await page
+      .locator('[data-test="bind-power-sn"] input, input[data-test="bind-power-sn"]')
+      .first()
+      .fill('VNB240190001');
     await page.locator('[data-test="bind-power-submit"]').click();
     await expect.poll(() => toast(page).textContent()).toBe('电池绑定成功!');
     await page.locator('[data-test="package-panel-2"]').waitFor({ timeout: 10_000 });
@@ -40,13 +43,19 @@ describe('own-vehicle home', () => {
     const page = await openHome('package-bound');
     await page.locator('[data-test="package-panel-2"]').waitFor();
     // One marker per site, the location dot aside.
-    await expect.poll(() => page.locator('.leaflet-marker-icon').count(), { timeout: 10_000 }).toBeGreaterThanOrEqual(5);
+    await expect
+      .poll(() => page.locator('.leaflet-marker-icon').count(), { timeout: 10_000 })
+      .toBeGreaterThanOrEqual(5);
 
     const cards = page.locator('[data-test="cabinet-title"]');
-    await expect.poll(() => cards.allTextContents(), { timeout: 10_000 }).toEqual(['芙蓉广场1号柜', '芙蓉广场2号柜']);
+    await expect
+      .poll(() => cards.allTextContents(), { timeout: 10_000 })
+      .toEqual(['芙蓉广场1号柜', '芙蓉广场2号柜']);
     await page.locator('[data-test="cabinet-batteries"]').first().click();
 
-    await expect.poll(() => page.evaluate(() => location.hash)).toMatch(/^#\/pages\/drive\/batteryList\/batteryList\?id=/);
+    await expect
+      .poll(() => page.evaluate(() => location.hash))
+      .toMatch(/^#\/pages\/drive\/batteryList\/batteryList\?id=/);
     const doors = page.locator('[data-test="door"]');
     await expect.poll(() => doors.count()).toBeGreaterThan(3);
     await pause(page);

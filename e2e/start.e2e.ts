@@ -9,7 +9,17 @@ describe('starting the app in the browser', () => {
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/familyCar/familyCar');
     const sim = await page.evaluate(() => Object.keys((window as unknown as { __sim: object }).__sim).sort());
     expect(sim).toEqual(
-      expect.arrayContaining(['ble', 'calls', 'mapLaunches', 'opened', 'payment', 'permission', 'position', 'scan', 'shares']),
+      expect.arrayContaining([
+        'ble',
+        'calls',
+        'mapLaunches',
+        'opened',
+        'payment',
+        'permission',
+        'position',
+        'scan',
+        'shares',
+      ]),
     );
   });
 

@@ -18,7 +18,8 @@ export function serveStatic(root: string, port: number): Promise<Server> {
   const server = createServer((req, res) => {
     const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     let file = normalize(join(base, pathname));
-    if (!file.startsWith(base) || !existsSync(file) || statSync(file).isDirectory()) file = join(base, 'index.html');
+    if (!file.startsWith(base) || !existsSync(file) || statSync(file).isDirectory())
+      file = join(base, 'index.html');
     res.setHeader('Content-Type', TYPES[extname(file)] ?? 'application/octet-stream');
     createReadStream(file).pipe(res);
   });

@@ -48,7 +48,9 @@ async function scanCabinet(page: Page) {
 /** Follows the cabinet: the door, the check with its bar, then back home with "操作完成". */
 async function followCabinet(page: Page) {
   await expect.poll(() => hash(page)).toMatch(/^#\/pages\/familyCar\/interim\/interim\?/);
-  await expect.poll(() => page.locator('[data-test="door-title"]').textContent(), { timeout: 10_000 }).toMatch(/^关闭\d{2}号仓门$/);
+  await expect
+    .poll(() => page.locator('[data-test="door-title"]').textContent(), { timeout: 10_000 })
+    .toMatch(/^关闭\d{2}号仓门$/);
   await page.locator('[data-test="door-picture"]').waitFor();
   await page.locator('[data-test="progress-bar"]').waitFor({ timeout: 10_000 });
   expect(await page.getByText('仓门状态检测中，请稍后...').isVisible()).toBe(true);

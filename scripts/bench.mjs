@@ -16,7 +16,11 @@ const env = {
 };
 
 function build(args) {
-  execFileSync('npx', ['vite', 'build', '--logLevel', 'error', '--emptyOutDir', ...args], { cwd: root, env, stdio: 'inherit' });
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'error', '--emptyOutDir', ...args], {
+    cwd: root,
+    env,
+    stdio: 'inherit',
+  });
 }
 
 /** Files the browser fetches before the first paint: index.html's scripts, preloads and styles. */
@@ -37,7 +41,11 @@ function allChunks(dir) {
   const assets = join(dir, 'assets');
   return readdirSync(assets)
     .filter((f) => f.endsWith('.js'))
-    .map((f) => ({ file: f, gzip: gzipSync(readFileSync(join(assets, f))).length, raw: statSync(join(assets, f)).size }));
+    .map((f) => ({
+      file: f,
+      gzip: gzipSync(readFileSync(join(assets, f))).length,
+      raw: statSync(join(assets, f)).size,
+    }));
 }
 
 build(['--outDir', join(out, 'app')]);
@@ -47,7 +55,9 @@ const app = firstLoad(join(out, 'app'));
 const base = firstLoad(join(out, 'baseline'));
 const kb = (n) => `${(n / 1024).toFixed(1)} KiB`;
 console.log('\nFirst load (gzip)        app          baseline     ratio');
-console.log(`  script               ${kb(app.js).padEnd(12)} ${kb(base.js).padEnd(12)} ${(app.js / base.js).toFixed(2)}x`);
+console.log(
+  `  script               ${kb(app.js).padEnd(12)} ${kb(base.js).padEnd(12)} ${(app.js / base.js).toFixed(2)}x`,
+);
 console.log(`  styles               ${kb(app.css).padEnd(12)} ${kb(base.css).padEnd(12)}`);
 console.log(`  files                ${String(app.files).padEnd(12)} ${base.files}`);
 const chunks = allChunks(join(out, 'app')).sort((a, b) => b.gzip - a.gzip);

@@ -19,7 +19,12 @@ describe('settings', () => {
       img_host: 'http://127.0.0.1:8787',
       app_version: '2.1.4',
     });
-    expect(createConfig({ VITE_SERVICE_URL: 'https://s.example/api', VITE_IMG_HOST: 'https://img.example/' }, false)).toMatchObject({
+    expect(
+      createConfig(
+        { VITE_SERVICE_URL: 'https://s.example/api', VITE_IMG_HOST: 'https://img.example/' },
+        false,
+      ),
+    ).toMatchObject({
       url: 'https://s.example/api/',
       img_host: 'https://img.example',
     });
@@ -180,7 +185,13 @@ describe('repeated-tap guard', () => {
 describe('app-wide dialog state', () => {
   it('keeps what the previous dialog set for fields a later call leaves out', () => {
     const modal = createModal();
-    expect(modal.state).toMatchObject({ show: false, title: '标题', content: '内容', showCancel: true, confirmText: '确定' });
+    expect(modal.state).toMatchObject({
+      show: false,
+      title: '标题',
+      content: '内容',
+      showCancel: true,
+      confirmText: '确定',
+    });
     modal.showModal({ title: '提示', showCancel: false });
     modal.hideModal();
     modal.showModal({ content: '第二个' });

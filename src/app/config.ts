@@ -53,7 +53,9 @@ export function createConfig(env: ConfigEnv, production: boolean): Config {
   });
   if (production) {
     if (!config.url.startsWith('https://')) {
-      throw new Error(`VITE_SERVICE_URL must be an https:// address in a production build, got "${config.url}"`);
+      throw new Error(
+        `VITE_SERVICE_URL must be an https:// address in a production build, got "${config.url}"`,
+      );
     }
     if (!config.wss.startsWith('wss://')) {
       throw new Error(`VITE_SOCKET_URL must be a wss:// address in a production build, got "${config.wss}"`);

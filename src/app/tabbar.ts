@@ -21,9 +21,17 @@ const shared: TabBarItem[] = [
 
 /** The two tab-bar sets; the mode decides which one the tab screens draw. */
 export const TAB_BAR_SETS: Record<ModeKey, readonly TabBarItem[]> = {
-  drive: [{ pagePath: '/pages/drive/drive', text: '体验车', iconPath: lease, selectedIconPath: leaseSelected }, ...shared],
+  drive: [
+    { pagePath: '/pages/drive/drive', text: '体验车', iconPath: lease, selectedIconPath: leaseSelected },
+    ...shared,
+  ],
   familyCar: [
-    { pagePath: '/pages/familyCar/familyCar', text: '自有车', iconPath: lease, selectedIconPath: leaseSelected },
+    {
+      pagePath: '/pages/familyCar/familyCar',
+      text: '自有车',
+      iconPath: lease,
+      selectedIconPath: leaseSelected,
+    },
     ...shared,
   ],
 };

@@ -11,7 +11,8 @@ export const screenTable: Partial<Record<RoutePath, ScreenLoader>> = {
   '/pages/login/newLogin/newLogin': () => import('@/pages/login/newLogin/newLogin.vue'),
   '/pages/login/accountLogin/accountLogin': () => import('@/pages/login/accountLogin/accountLogin.vue'),
   '/pages/login/register/register': () => import('@/pages/login/register/register.vue'),
-  '/pages/login/forgotPassword/forgotPassword': () => import('@/pages/login/forgotPassword/forgotPassword.vue'),
+  '/pages/login/forgotPassword/forgotPassword': () =>
+    import('@/pages/login/forgotPassword/forgotPassword.vue'),
   '/pages/familyCar/familyCar': () => import('@/pages/familyCar/familyCar.vue'),
   '/pages/familyCar/push/push': () => import('@/pages/familyCar/push/push.vue'),
   '/pages/drive/batteryList/batteryList': () => import('@/pages/drive/batteryList/batteryList.vue'),

@@ -15,10 +15,21 @@ const CABINETS: CabinetEntry[] = [
     max_soc: 96,
     distance: { m: 1420.5, km: 1.42 },
   },
-  { id: 32, title: '阳光小区2号柜', address: '阳光路9号', lat: 28.22, lng: 113.03, battery_number: 0, bike_number: 0, max_soc: 0 },
+  {
+    id: 32,
+    title: '阳光小区2号柜',
+    address: '阳光路9号',
+    lat: 28.22,
+    lng: 113.03,
+    battery_number: 0,
+    bike_number: 0,
+    max_soc: 0,
+  },
 ];
 
-async function carousel(options: { mode?: 'drive' | 'familyCar'; mapDetails?: unknown; variant?: 'drive' | 'familyCar' } = {}) {
+async function carousel(
+  options: { mode?: 'drive' | 'familyCar'; mapDetails?: unknown; variant?: 'drive' | 'familyCar' } = {},
+) {
   const mounted = await mountOnScreen(SwiperPoint, {
     props: options.variant ? { variant: options.variant } : {},
     showModal: false,

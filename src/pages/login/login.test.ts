@@ -4,10 +4,14 @@ import type { RoutePath } from '@/navigation/routes';
 
 describe.each<RoutePath>(['/pages/login/login', '/pages/login/newLogin/newLogin'])('%s', (route) => {
   it('forwards to the account login screen, which takes its place in the stack', async () => {
-    const screen = await mountScreen('/pages/login/accountLogin/accountLogin', {}, {
-      storage: { token: 'anon-1' },
-      setup: ({ service }) => service.answer('getAbout', { status: 1, result: [] }),
-    });
+    const screen = await mountScreen(
+      '/pages/login/accountLogin/accountLogin',
+      {},
+      {
+        storage: { token: 'anon-1' },
+        setup: ({ service }) => service.answer('getAbout', { status: 1, result: [] }),
+      },
+    );
     await screen.app.nav.open(route);
     await screen.flush();
     await screen.flush();
@@ -25,10 +29,14 @@ describe.each<RoutePath>(['/pages/login/login', '/pages/login/newLogin/newLogin'
 
 describe('/pages/login/newLogin/newLogin', () => {
   it('asks for the position once on its way to the account login screen', async () => {
-    const screen = await mountScreen('/pages/login/accountLogin/accountLogin', {}, {
-      storage: { token: 'anon-1' },
-      setup: ({ service }) => service.answer('getAbout', { status: 1, result: [] }),
-    });
+    const screen = await mountScreen(
+      '/pages/login/accountLogin/accountLogin',
+      {},
+      {
+        storage: { token: 'anon-1' },
+        setup: ({ service }) => service.answer('getAbout', { status: 1, result: [] }),
+      },
+    );
     await screen.app.nav.open('/pages/login/newLogin/newLogin', { member_id: '7', activity_id: '3' });
     await screen.flush();
     expect(screen.platform.position.requestCount).toBe(1);

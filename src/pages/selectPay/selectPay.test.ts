@@ -347,7 +347,11 @@ describe('payment method screen', () => {
     });
 
     const endedByClient: Array<[string, (s: ServiceDouble) => void, string[]]> = [
-      ['a failure answer', (s) => s.answer('payPowerCard', { status: -1, error: '套餐已下架' }), ['套餐已下架']],
+      [
+        'a failure answer',
+        (s) => s.answer('payPowerCard', { status: -1, error: '套餐已下架' }),
+        ['套餐已下架'],
+      ],
       ['HTTP 500', (s) => s.http500('payPowerCard'), ['服务器错误 请稍后重试']],
       ['no connection', (s) => s.fail('payPowerCard'), []],
     ];
@@ -379,19 +383,22 @@ describe('payment method screen', () => {
       ['buyCard', 'payPowerCard', 'drops the no-answer marker'],
       ['familyCarPay', 'memberOrderPowerPay', 'hands on the no-answer marker'],
       ['coupon', 'couponPay', 'passes every answer on'],
-    ])('gives up once after 20 s without an answer for "%s" (%s, whose policy %s)', async (type, endpoint) => {
-      screen = await open({ type, setup: (service) => service.noAnswer(endpoint) });
-      await confirm(screen);
-      expect(screen.platform.ui.loading).toBe(true);
-      await vi.advanceTimersByTimeAsync(19_999);
-      expect(screen.platform.ui.loading).toBe(true);
-      await vi.advanceTimersByTimeAsync(1);
-      await screen.flush();
-      expect(screen.platform.ui.loading).toBe(false);
-      expect(toastTitles(screen)).toEqual(['支付失败']);
-      await confirm(screen);
-      expect(screen.service.calls(endpoint)).toHaveLength(2);
-    });
+    ])(
+      'gives up once after 20 s without an answer for "%s" (%s, whose policy %s)',
+      async (type, endpoint) => {
+        screen = await open({ type, setup: (service) => service.noAnswer(endpoint) });
+        await confirm(screen);
+        expect(screen.platform.ui.loading).toBe(true);
+        await vi.advanceTimersByTimeAsync(19_999);
+        expect(screen.platform.ui.loading).toBe(true);
+        await vi.advanceTimersByTimeAsync(1);
+        await screen.flush();
+        expect(screen.platform.ui.loading).toBe(false);
+        expect(toastTitles(screen)).toEqual(['支付失败']);
+        await confirm(screen);
+        expect(screen.service.calls(endpoint)).toHaveLength(2);
+      },
+    );
 
     it('abandons a payment still being created when the member leaves', async () => {
       const handler = vi.fn();

@@ -57,10 +57,13 @@ describe('opening the phone map application', () => {
   it.each([
     ['not installed', () => canOpenUrl.mockResolvedValue({ value: false })],
     ['unknown', () => canOpenUrl.mockRejectedValue(new Error('not declared'))],
-    ['installed but refusing', () => {
-      canOpenUrl.mockResolvedValue({ value: true });
-      openUrl.mockResolvedValueOnce({ completed: false });
-    }],
+    [
+      'installed but refusing',
+      () => {
+        canOpenUrl.mockResolvedValue({ value: true });
+        openUrl.mockResolvedValueOnce({ completed: false });
+      },
+    ],
   ])('falls back to the system map when AMap is %s', async (_name, arrange) => {
     getPlatform.mockReturnValue('android');
     arrange();

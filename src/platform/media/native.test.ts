@@ -7,7 +7,11 @@ const CameraDirection = { Front: 'FRONT' } as const;
 
 function camera() {
   return {
-    getPhoto: vi.fn(async () => ({ webPath: 'capacitor://localhost/_capacitor_file_/p.jpeg', format: 'jpeg', saved: false })),
+    getPhoto: vi.fn(async () => ({
+      webPath: 'capacitor://localhost/_capacitor_file_/p.jpeg',
+      format: 'jpeg',
+      saved: false,
+    })),
     pickImages: vi.fn(async () => ({
       photos: [
         { webPath: 'capacitor://a.png', format: 'png' },
@@ -28,11 +32,21 @@ describe('pictures in the phone app', () => {
 
   it('takes one photo with the front camera for the face check and hands on its address', async () => {
     const plugin = camera();
-    const files = await new NativeMedia(plugin as never).chooseImage({ count: 1, sources: ['camera'], camera: 'front' });
+    const files = await new NativeMedia(plugin as never).chooseImage({
+      count: 1,
+      sources: ['camera'],
+      camera: 'front',
+    });
     expect(plugin.getPhoto).toHaveBeenCalledWith(
-      expect.objectContaining({ source: CameraSource.Camera, direction: CameraDirection.Front, resultType: 'uri' }),
+      expect.objectContaining({
+        source: CameraSource.Camera,
+        direction: CameraDirection.Front,
+        resultType: 'uri',
+      }),
     );
-    expect(files).toEqual([expect.objectContaining({ path: 'capacitor://localhost/_capacitor_file_/p.jpeg', type: 'image/jpeg' })]);
+    expect(files).toEqual([
+      expect.objectContaining({ path: 'capacitor://localhost/_capacitor_file_/p.jpeg', type: 'image/jpeg' }),
+    ]);
     expect(files[0].name).toMatch(/\.jpg$/);
   });
 
@@ -49,6 +63,8 @@ describe('pictures in the phone app', () => {
   it('rejects when the member cancels, as the contract says', async () => {
     const plugin = camera();
     plugin.getPhoto.mockRejectedValueOnce(new Error('User cancelled photos app'));
-    await expect(new NativeMedia(plugin as never).chooseImage({ count: 1, sources: ['camera'] })).rejects.toThrow('cancelled');
+    await expect(
+      new NativeMedia(plugin as never).chooseImage({ count: 1, sources: ['camera'] }),
+    ).rejects.toThrow('cancelled');
   });
 });

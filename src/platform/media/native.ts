@@ -1,4 +1,10 @@
-import { Camera, CameraDirection, CameraResultType, CameraSource, type CameraPlugin } from '@capacitor/camera';
+import {
+  Camera,
+  CameraDirection,
+  CameraResultType,
+  CameraSource,
+  type CameraPlugin,
+} from '@capacitor/camera';
 import type { DeviceFile } from '../http/types';
 import { notAvailableYet } from '../notInBuild';
 import { canvasToPng } from './files';
@@ -16,7 +22,11 @@ export function cameraSource(sources: ChooseImageOptions['sources']): CameraSour
 
 function deviceFile(webPath: string, format: string, index: number): DeviceFile {
   const extension = format === 'jpeg' ? 'jpg' : format || 'jpg';
-  return { path: webPath, name: `photo-${Date.now()}-${index}.${extension}`, type: `image/${format === 'jpg' ? 'jpeg' : format || 'jpeg'}` };
+  return {
+    path: webPath,
+    name: `photo-${Date.now()}-${index}.${extension}`,
+    type: `image/${format === 'jpg' ? 'jpeg' : format || 'jpeg'}`,
+  };
 }
 
 /**

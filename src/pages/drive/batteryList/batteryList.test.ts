@@ -20,18 +20,27 @@ const door = (id: number, fields: Partial<CabinetDoor> = {}): CabinetDoor => ({
   ...fields,
 });
 
-const boxDetail = (doors: CabinetDoor[]) => ({ status: 1, change_power_box: doors, change_power: { sn: 'CAB2024000123456' } });
+const boxDetail = (doors: CabinetDoor[]) => ({
+  status: 1,
+  change_power_box: doors,
+  change_power: { sn: 'CAB2024000123456' },
+});
 
 async function open(doors: CabinetDoor[] | (() => CabinetDoor[]), options: { rentRunning?: boolean } = {}) {
-  const screen = await mountScreen(ROUTE, { id: 31 }, {
-    setup: ({ service }) => {
-      service
-        .answer('boxConfig', CONFIG)
-        .answer('getBoxDetail', () => boxDetail(typeof doors === 'function' ? doors() : doors))
-        .answer('boxBook', { status: 1, result: [] });
+  const screen = await mountScreen(
+    ROUTE,
+    { id: 31 },
+    {
+      setup: ({ service }) => {
+        service
+          .answer('boxConfig', CONFIG)
+          .answer('getBoxDetail', () => boxDetail(typeof doors === 'function' ? doors() : doors))
+          .answer('boxBook', { status: 1, result: [] });
+      },
     },
-  });
-  if (options.rentRunning) screen.app.store.MEMBERINFO({ travelModeShow: false, rent_order: { order_status: 1 } as never });
+  );
+  if (options.rentRunning)
+    screen.app.store.MEMBERINFO({ travelModeShow: false, rent_order: { order_status: 1 } as never });
   await screen.flush();
   return screen;
 }
@@ -68,7 +77,10 @@ describe('cabinet battery list', () => {
       door(4, { order_time: NOW + 120, member_id: 8 }),
       door(5, { status: '0', power: 0, power_data: [] }),
     ]);
-    expect(screen.service.requests.map((r) => r.path)).toEqual(['app/bike-change-power/config', 'app/bike-change-power/box-detail']);
+    expect(screen.service.requests.map((r) => r.path)).toEqual([
+      'app/bike-change-power/config',
+      'app/bike-change-power/box-detail',
+    ]);
     expect(screen.service.calls('getBoxDetail')[0].params).toMatchObject({ bike_change_power_id: '31' });
     expect(texts('cabinet-sn')).toEqual(['电柜编号：000123456']);
     expect(texts('door-number')).toEqual(['01', '02', '03', '04', '05']);
@@ -79,9 +91,13 @@ describe('cabinet battery list', () => {
   });
 
   it('reads no doors when the booking settings are refused', async () => {
-    screen = await mountScreen(ROUTE, { id: 31 }, {
-      setup: ({ service }) => void service.answer('boxConfig', { status: -1, error: '配置读取失败' }),
-    });
+    screen = await mountScreen(
+      ROUTE,
+      { id: 31 },
+      {
+        setup: ({ service }) => void service.answer('boxConfig', { status: -1, error: '配置读取失败' }),
+      },
+    );
     await screen.flush();
     expect(screen.service.calls('getBoxDetail')).toHaveLength(0);
     expect(screen.platform.ui.dialogs.map((d) => d.title)).toEqual(['配置读取失败']);
@@ -122,7 +138,9 @@ describe('cabinet battery list', () => {
 
   it('stops counting when closed', async () => {
     screen = await mountScreen('/pages/familyCar/push/push');
-    screen.service.answer('boxConfig', CONFIG).answer('getBoxDetail', boxDetail([door(1, { order_time: NOW + 100, member_id: 8 })]));
+    screen.service
+      .answer('boxConfig', CONFIG)
+      .answer('getBoxDetail', boxDetail([door(1, { order_time: NOW + 100, member_id: 8 })]));
     // Passing timers of the views (transitions) are let run out before counting.
     await vi.advanceTimersByTimeAsync(5000);
     const before = vi.getTimerCount();
@@ -139,7 +157,10 @@ describe('cabinet battery list', () => {
 
   it('reads no doors when the settings arrive after the list was left', async () => {
     screen = await mountScreen('/pages/familyCar/push/push');
-    screen.service.answer('boxConfig', CONFIG).delay('boxConfig', 500).answer('getBoxDetail', boxDetail([door(1)]));
+    screen.service
+      .answer('boxConfig', CONFIG)
+      .delay('boxConfig', 500)
+      .answer('getBoxDetail', boxDetail([door(1)]));
     await screen.app.nav.open(ROUTE, { id: 31 });
     await screen.flush();
     screen.app.nav.back();
@@ -174,7 +195,9 @@ describe('cabinet battery list', () => {
       expect(dialogOpen()).toBe(true);
       const dialog = document.querySelector('.van-dialog')!;
       expect(dialog.querySelector('.van-dialog__header')?.textContent).toBe('提示');
-      expect(dialog.querySelector('.van-dialog__message')?.textContent).toBe('预约后将为你保留电池5分钟，多次取消将影响预约结果');
+      expect(dialog.querySelector('.van-dialog__message')?.textContent).toBe(
+        '预约后将为你保留电池5分钟，多次取消将影响预约结果',
+      );
       expect(dialog.querySelector('.van-dialog__cancel')?.textContent).toBe('取消');
 
       await tap(screen, dialog.querySelector('.van-dialog__confirm'));

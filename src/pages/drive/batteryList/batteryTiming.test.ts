@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { CabinetDoor } from '@contract/types';
-import { bookingConfig, canOpenBooking, doorNumber, doorTiming, doorView, shortSerial } from './batteryTiming';
+import {
+  bookingConfig,
+  canOpenBooking,
+  doorNumber,
+  doorTiming,
+  doorView,
+  shortSerial,
+} from './batteryTiming';
 
 const NOW = 1_740_000_000;
 const CONFIG = bookingConfig({ min_soc: '80', max_time: 240, member_id: 1001 });
@@ -25,11 +32,18 @@ describe('battery timing', () => {
     [0, 80, 240, 11520, '192分钟后可用'],
     [33, 60, 100, 1620, '27分钟后可用'],
     [59, 60, 7, 4, '1分钟后可用'],
-  ])('a battery at %i%% with min_soc %i and max_time %i is usable in %i s: "%s"', (power, minSoc, maxTime, seconds, text) => {
-    const timing = doorTiming(door({ power }), bookingConfig({ min_soc: minSoc, max_time: maxTime, member_id: 1 }), NOW);
-    expect(timing.power_time).toBe(seconds);
-    expect(timing.power_str_time).toBe(text);
-  });
+  ])(
+    'a battery at %i%% with min_soc %i and max_time %i is usable in %i s: "%s"',
+    (power, minSoc, maxTime, seconds, text) => {
+      const timing = doorTiming(
+        door({ power }),
+        bookingConfig({ min_soc: minSoc, max_time: maxTime, member_id: 1 }),
+        NOW,
+      );
+      expect(timing.power_time).toBe(seconds);
+      expect(timing.power_str_time).toBe(text);
+    },
+  );
 
   it.each([
     [65, 65, '1分钟5秒'],
@@ -56,13 +70,45 @@ describe('door view', () => {
   it.each([
     ['available', { order_time: NOW - 1 }, 'available', '可用', 'BAT000123', null, true],
     ['booking ending now', { order_time: NOW }, 'booked', '可用', 'BAT000123', null, true],
-    ['booked by this member', { order_time: NOW + 65, member_id: '1001' }, 'booked', '我的预约', 'BAT000123', '1分钟5秒', false],
-    ['booked by another member', { order_time: NOW + 65, member_id: 7 }, 'booked', '已预约', 'BAT000123', '1分钟5秒', false],
+    [
+      'booked by this member',
+      { order_time: NOW + 65, member_id: '1001' },
+      'booked',
+      '我的预约',
+      'BAT000123',
+      '1分钟5秒',
+      false,
+    ],
+    [
+      'booked by another member',
+      { order_time: NOW + 65, member_id: 7 },
+      'booked',
+      '已预约',
+      'BAT000123',
+      '1分钟5秒',
+      false,
+    ],
     ['charging', { power: 50 }, 'charging', '72分钟后可用', 'BAT000123', null, true],
-    ['charging and booked', { power: 79, order_time: NOW + 10, member_id: 7 }, 'charging', '3分钟后可用', 'BAT000123', '0分钟10秒', false],
+    [
+      'charging and booked',
+      { power: 79, order_time: NOW + 10, member_id: 7 },
+      'charging',
+      '3分钟后可用',
+      'BAT000123',
+      '0分钟10秒',
+      false,
+    ],
     ['empty', { status: '0', power_data: null }, 'empty', '空仓', '', null, false],
     ['faulty, holding a battery', { is_warn: 1 }, 'empty', '空仓', '', null, true],
-    ['faulty and booked', { is_warn: 1, order_time: NOW + 65, member_id: 7 }, 'empty', '空仓', '', null, false],
+    [
+      'faulty and booked',
+      { is_warn: 1, order_time: NOW + 65, member_id: 7 },
+      'empty',
+      '空仓',
+      '',
+      null,
+      false,
+    ],
     ['status as a number', { status: 1 }, 'available', '可用', 'BAT000123', null, true],
   ] as const)('draws a door %s', (_name, fields, look, main, small, countdown, offersBooking) => {
     expect(view(fields)).toMatchObject({ look, main, small, countdown, offersBooking });

@@ -9,7 +9,11 @@ export interface BookingConfig {
   memberId: string;
 }
 
-export function bookingConfig(answer: { min_soc?: unknown; max_time?: unknown; member_id?: unknown }): BookingConfig {
+export function bookingConfig(answer: {
+  min_soc?: unknown;
+  max_time?: unknown;
+  member_id?: unknown;
+}): BookingConfig {
   return {
     minSoc: toNumber(answer.min_soc),
     maxTime: toNumber(answer.max_time),
@@ -35,7 +39,11 @@ function toNumber(value: unknown): number {
 }
 
 /** `nowSeconds`: the current time in whole seconds since the epoch. */
-export function doorTiming(door: Pick<CabinetDoor, 'order_time' | 'power'>, config: BookingConfig, nowSeconds: number): DoorTiming {
+export function doorTiming(
+  door: Pick<CabinetDoor, 'order_time' | 'power'>,
+  config: BookingConfig,
+  nowSeconds: number,
+): DoorTiming {
   // A door without a booking time has never been booked: its booking ended long ago.
   const de_time = toNumber(door.order_time) - nowSeconds;
   const power_time = Math.trunc(((config.minSoc - toNumber(door.power)) * config.maxTime * 60) / 100);
@@ -75,7 +83,12 @@ export function isLoaded(door: Pick<CabinetDoor, 'status' | 'is_warn'>): boolean
  * booked. A faulty door is drawn as empty, yet it still holds a battery and is offered for booking
  * like any other; whether that battery can be reserved is the service's call.
  */
-export function doorView(door: CabinetDoor, timing: DoorTiming, config: BookingConfig, rentRunning: boolean): DoorView {
+export function doorView(
+  door: CabinetDoor,
+  timing: DoorTiming,
+  config: BookingConfig,
+  rentRunning: boolean,
+): DoorView {
   const loaded = isLoaded(door);
   const sn = door.power_data && !Array.isArray(door.power_data) ? String(door.power_data.sn ?? '') : '';
   const offersBooking = isOne(door.status) && timing.de_time <= 0 && !rentRunning;

@@ -53,8 +53,17 @@ const OFFERS = [
   },
 ];
 
-const MEMBER = { id: 1001, phone: '13800000001', is_deposit: 1, deposit_money_config: 299, travelModeShow: false };
-const RUNNING = { status: 1, result: { card_id: 5, static: { card_name: '月卡', end_time: '2024-06-30 10:00:00' } } };
+const MEMBER = {
+  id: 1001,
+  phone: '13800000001',
+  is_deposit: 1,
+  deposit_money_config: 299,
+  travelModeShow: false,
+};
+const RUNNING = {
+  status: 1,
+  result: { card_id: 5, static: { card_name: '月卡', end_time: '2024-06-30 10:00:00' } },
+};
 const NOW = new Date('2024-06-15T09:00:00+08:00');
 
 interface OpenOptions {
@@ -101,7 +110,10 @@ describe('package purchase screen', () => {
   describe('offers', () => {
     it('asks for the swap packages and shows one tab per offer in service order', async () => {
       screen = await open();
-      expect(screen.service.calls('getChangePowerCard')[0].params).toMatchObject({ classify: '1', type: '0' });
+      expect(screen.service.calls('getChangePowerCard')[0].params).toMatchObject({
+        classify: '1',
+        type: '0',
+      });
       expect(tabTexts()).toEqual([
         '月卡30天畅换￥99每日2次',
         '季卡90天畅换￥258每日3次',
@@ -154,10 +166,15 @@ describe('package purchase screen', () => {
     });
 
     it('keeps the screen as it was when the offers are refused, showing the service text', async () => {
-      screen = await mountScreen(BUY, { index: 0 }, {
-        storage: { info: MEMBER },
-        setup: ({ service }) => void service.answer('getChangePowerCard', { status: -1, error: '套餐已下架' }),
-      });
+      screen = await mountScreen(
+        BUY,
+        { index: 0 },
+        {
+          storage: { info: MEMBER },
+          setup: ({ service }) =>
+            void service.answer('getChangePowerCard', { status: -1, error: '套餐已下架' }),
+        },
+      );
       expect(screen.platform.ui.dialogs.map((d) => d.title)).toEqual(['套餐已下架']);
       expect($$('offer-tab')).toHaveLength(0);
       expect(screen.service.calls('getPanel')).toHaveLength(0);
@@ -175,7 +192,9 @@ describe('package purchase screen', () => {
       screen = await open({ member: { ...member, travelModeShow: false } });
       expect(text('member-phone')).toBe(phone);
       expect(text('deposit')).toBe(deposit);
-      expect(text('amounts')?.replace(/\s/g, '')).toBe(deposit ? `￥99套餐金额+${deposit}电池押金` : '￥99套餐金额');
+      expect(text('amounts')?.replace(/\s/g, '')).toBe(
+        deposit ? `￥99套餐金额+${deposit}电池押金` : '￥99套餐金额',
+      );
     });
 
     it('shows no phone and no deposit without a stored member record', async () => {
@@ -233,7 +252,9 @@ describe('package purchase screen', () => {
       screen = await open({ panel });
       if (tab) await tap(screen, $$('offer-tab')[tab]);
       expect(text('package-state')).toBe(state);
-      expect($('package-state')!.classList.contains('buy-card__state--none')).toBe(state === '尚未购买换电套餐');
+      expect($('package-state')!.classList.contains('buy-card__state--none')).toBe(
+        state === '尚未购买换电套餐',
+      );
       expect(text('date-range')).toBe(range);
     });
 
@@ -271,10 +292,14 @@ describe('package purchase screen', () => {
     });
 
     async function paidFromHome() {
-      screen = await mountScreen(HOME, {}, {
-        storage: { info: MEMBER },
-        setup: ({ service }) => void service.answer('getChangePowerCard', { status: 1, result: OFFERS }),
-      });
+      screen = await mountScreen(
+        HOME,
+        {},
+        {
+          storage: { info: MEMBER },
+          setup: ({ service }) => void service.answer('getChangePowerCard', { status: 1, result: OFFERS }),
+        },
+      );
       await screen.app.nav.open(BUY, { index: 0, backUrl: 'change' });
       await screen.flush();
       await tap(screen, $('pay'));

@@ -56,7 +56,11 @@ export function toOffers(result: unknown): Offer[] {
     .filter((item): item is PowerCardOffer => typeof item === 'object' && item !== null)
     .map((item) => {
       const price = Number(item.price);
-      return { ...item, price: Number.isFinite(price) ? price : 0, rights_interests: parseRights(item.rights_interests) };
+      return {
+        ...item,
+        price: Number.isFinite(price) ? price : 0,
+        rights_interests: parseRights(item.rights_interests),
+      };
     });
 }
 

@@ -19,7 +19,11 @@ const DETAIL = {
 };
 
 function open(answer: Envelope, id: string | number = 5) {
-  return mountScreen(DETAILS, { id }, { setup: ({ service }) => void service.answer('changePowerDetail', answer) });
+  return mountScreen(
+    DETAILS,
+    { id },
+    { setup: ({ service }) => void service.answer('changePowerDetail', answer) },
+  );
 }
 
 const rows = () =>
@@ -65,7 +69,14 @@ describe('package details screen', () => {
   it('shows "-" for values left empty or at 0, and no stages without a list', async () => {
     screen = await open({
       status: 1,
-      result: { pay_time: '', start_time: null, end_time: '2024-07-01 00:00:00', real_money: '0.00', total_day_num: 0, day_power_change_num: '0' },
+      result: {
+        pay_time: '',
+        start_time: null,
+        end_time: '2024-07-01 00:00:00',
+        real_money: '0.00',
+        total_day_num: 0,
+        day_power_change_num: '0',
+      },
     });
     expect(rows()).toEqual([
       ['购买日期', '-'],

@@ -28,7 +28,9 @@ async function open(panel: Record<string, unknown>, mainAccount: unknown) {
 const $ = (name: string) => document.querySelector<HTMLElement>(`[data-test="${name}"]`);
 const text = (name: string) => $(name)?.textContent?.replace(/\s+/g, '') ?? null;
 const counters = () =>
-  [...document.querySelectorAll('[data-test="lease-card-counter"]')].map((el) => el.textContent?.replace(/\s+/g, ''));
+  [...document.querySelectorAll('[data-test="lease-card-counter"]')].map((el) =>
+    el.textContent?.replace(/\s+/g, ''),
+  );
 
 describe('package card', () => {
   let screen: MountedScreen;
@@ -45,12 +47,15 @@ describe('package card', () => {
     { days: 6, main: false, title: '月卡周期剩余（6天）', tag: true, renew: false },
     { days: 0, main: true, title: '我的套餐', tag: false, renew: true },
     { days: 0, main: false, title: '我的套餐', tag: false, renew: false },
-  ])('$days days left, main account $main: "$title", tag $tag, renewal $renew', async ({ days, main, title, tag, renew }) => {
-    screen = await open({ ...PANEL, days }, main);
-    expect(text('lease-card-title')?.replace('生效中', '')).toBe(title);
-    expect($('lease-card-tag') !== null).toBe(tag);
-    expect($('lease-card-renew') !== null).toBe(renew);
-  });
+  ])(
+    '$days days left, main account $main: "$title", tag $tag, renewal $renew',
+    async ({ days, main, title, tag, renew }) => {
+      screen = await open({ ...PANEL, days }, main);
+      expect(text('lease-card-title')?.replace('生效中', '')).toBe(title);
+      expect($('lease-card-tag') !== null).toBe(tag);
+      expect($('lease-card-renew') !== null).toBe(renew);
+    },
+  );
 
   it('shows the three counters, "0" for missing ones', async () => {
     screen = await open({ ...PANEL, days: 12 }, true);
@@ -71,7 +76,10 @@ describe('package card', () => {
     screen = await open({ ...PANEL, days: 12 }, true);
     $('lease-card-title')!.click();
     await screen.flush();
-    expect(screen.app.nav.current).toMatchObject({ path: '/pages/familyCar/cardDetails/cardDetails', query: { id: '77' } });
+    expect(screen.app.nav.current).toMatchObject({
+      path: '/pages/familyCar/cardDetails/cardDetails',
+      query: { id: '77' },
+    });
   });
 
   it('does nothing on a tap of "我的套餐"', async () => {

@@ -13,15 +13,19 @@ let monitor: HardwareMonitor;
 let screen: MountedScreen;
 
 async function open(query: Record<string, string | number> = {}, setup?: MountOptions['setup']) {
-  screen = await mountScreen(ROUTE, { ...QUERY, ...query }, {
-    storage: { phone: '400-800-1234' },
-    setup: (context) => {
-      context.service
-        .answer('getHardwareMonitor', () => ({ status: 1, result: monitor }))
-        .answer('memberOrderOpenBox', { status: 1, result: [] });
-      setup?.(context);
+  screen = await mountScreen(
+    ROUTE,
+    { ...QUERY, ...query },
+    {
+      storage: { phone: '400-800-1234' },
+      setup: (context) => {
+        context.service
+          .answer('getHardwareMonitor', () => ({ status: 1, result: monitor }))
+          .answer('memberOrderOpenBox', { status: 1, result: [] });
+        setup?.(context);
+      },
     },
-  });
+  );
   return screen;
 }
 
@@ -68,8 +72,22 @@ describe('own-vehicle cabinet progress screen', () => {
 
   describe.each([
     [5, '取出电池', '电池开始通电', 'https://img.test/static/get_power/get07.gif', '操作完成', toHome],
-    [1, '归还电池', '电池入仓，订单结束', 'https://img.test/static/back_power/back07.gif', '操作完成', { path: '/pages/drive/pay/pay', query: { id: '77' } } as Next],
-    [2, '归还电池', '电池入仓，订单结束', 'https://img.test/static/back_power/back07.gif', '操作完成', toHome],
+    [
+      1,
+      '归还电池',
+      '电池入仓，订单结束',
+      'https://img.test/static/back_power/back07.gif',
+      '操作完成',
+      { path: '/pages/drive/pay/pay', query: { id: '77' } } as Next,
+    ],
+    [
+      2,
+      '归还电池',
+      '电池入仓，订单结束',
+      'https://img.test/static/back_power/back07.gif',
+      '操作完成',
+      toHome,
+    ],
     [3, '换电', '电池开始通电', 'https://img.test/static/back_power/back07.gif', '操作完成', toHome],
     [4, '换电', '电池开始通电', 'https://img.test/static/back_power/back07.gif', '取电完成', toHome],
     ['9', '换电', '电池开始通电', 'https://img.test/static/back_power/back07.gif', '操作完成', toHome],
@@ -166,32 +184,40 @@ describe('own-vehicle cabinet progress screen', () => {
     expect(polls()).toHaveLength(1);
   });
 
-  it.each([-1, '-1'])('cancels on status %o: "操作取消", then home whatever backUrlType says', async (status) => {
-    monitor = { change_power_box_door_id: 5, cabinet_box_detection: true, hardware_opera_status: status };
-    await open({ backUrlType: 1 });
-    expect(toastTitles()).toEqual(['操作取消']);
-    expect(bar()).toBe(100);
-    await advance(1000);
-    expect(screen.app.nav.current?.path).toBe(HOME);
-    expect(polls()).toHaveLength(1);
-  });
+  it.each([-1, '-1'])(
+    'cancels on status %o: "操作取消", then home whatever backUrlType says',
+    async (status) => {
+      monitor = { change_power_box_door_id: 5, cabinet_box_detection: true, hardware_opera_status: status };
+      await open({ backUrlType: 1 });
+      expect(toastTitles()).toEqual(['操作取消']);
+      expect(bar()).toBe(100);
+      await advance(1000);
+      expect(screen.app.nav.current?.path).toBe(HOME);
+      expect(polls()).toHaveLength(1);
+    },
+  );
 
   it.each([
     ['finished', 1],
     ['cancelled', -1],
-  ])('restarts the app on the idle-share screen when %s after a swap started there', async (_case, status) => {
-    monitor = { hardware_opera_status: status };
-    await open({ source: 'atLeisure' });
-    await advance(1000);
-    expect(screen.app.nav.stack.map((entry) => entry.path)).toEqual(['/pages/atLeisure/submit']);
-  });
+  ])(
+    'restarts the app on the idle-share screen when %s after a swap started there',
+    async (_case, status) => {
+      monitor = { hardware_opera_status: status };
+      await open({ source: 'atLeisure' });
+      await advance(1000);
+      expect(screen.app.nav.stack.map((entry) => entry.path)).toEqual(['/pages/atLeisure/submit']);
+    },
+  );
 
   it('ignores answers of polls that arrive after the end', async () => {
     const answers: Envelope[] = [
       { status: 1, result: { change_power_box_door_id: 4, hardware_opera_status: 1 } },
       { status: 1, result: { change_power_box_door_id: 9, hardware_opera_status: -1 } },
     ];
-    await open({}, ({ service }) => service.answer('getHardwareMonitor', answers).delay('getHardwareMonitor', 1500));
+    await open({}, ({ service }) =>
+      service.answer('getHardwareMonitor', answers).delay('getHardwareMonitor', 1500),
+    );
     // Polls at 0 and 1000 ms are both under way when the first answer ends the operation.
     await advance(1500);
     expect(toastTitles()).toEqual(['操作完成']);
@@ -202,7 +228,10 @@ describe('own-vehicle cabinet progress screen', () => {
   });
 
   it('keeps polling after a refused poll', async () => {
-    const answers: Envelope[] = [{ status: -1, error: '网络繁忙' }, { status: 1, result: { change_power_box_door_id: 2 } }];
+    const answers: Envelope[] = [
+      { status: -1, error: '网络繁忙' },
+      { status: 1, result: { change_power_box_door_id: 2 } },
+    ];
     await open({}, ({ service }) => service.answer('getHardwareMonitor', answers));
     expect(screen.platform.ui.dialogs.map((d) => d.title)).toEqual(['网络繁忙']);
     await advance(1000);
@@ -270,7 +299,9 @@ describe('own-vehicle cabinet progress screen', () => {
 
     it('leaves the bar alone when the service refuses the reopen', async () => {
       monitor = { cabinet_box_detection: true };
-      await open({}, ({ service }) => service.answer('memberOrderOpenBox', { status: -1, error: '仓门故障' }));
+      await open({}, ({ service }) =>
+        service.answer('memberOrderOpenBox', { status: -1, error: '仓门故障' }),
+      );
       await advance(500);
       await tap('reopen-door');
       await advance(1000);

@@ -1,10 +1,7 @@
 import type { Outcome, ProgressKind } from './progress';
 
 /** Where the own-vehicle progress screen goes once the cabinet reported the end. */
-export type OwnVehicleNext =
-  | { kind: 'orderPayment' }
-  | { kind: 'idleShare' }
-  | { kind: 'home' };
+export type OwnVehicleNext = { kind: 'orderPayment' } | { kind: 'idleShare' } | { kind: 'home' };
 
 /**
  * A finished return without a rental card (code 1) goes on to the order's payment; everything else,

@@ -203,10 +203,18 @@ export function createCabinetProgress(deps: CabinetProgressDeps): CabinetProgres
           state.imgFlag = true;
         }
       }
-      if (record.change_power_sn !== undefined && record.change_power_sn !== null && record.change_power_sn !== '') {
+      if (
+        record.change_power_sn !== undefined &&
+        record.change_power_sn !== null &&
+        record.change_power_sn !== ''
+      ) {
         state.cabinetNumber = cabinetNumber(record.change_power_sn);
       }
-      if (record.rent_order_id !== undefined && record.rent_order_id !== null && record.rent_order_id !== '') {
+      if (
+        record.rent_order_id !== undefined &&
+        record.rent_order_id !== null &&
+        record.rent_order_id !== ''
+      ) {
         state.rent_order_id = String(record.rent_order_id);
       }
       if (isDetecting(record.cabinet_box_detection) && !state.countdownFlag) startRun();

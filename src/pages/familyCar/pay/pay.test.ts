@@ -10,7 +10,11 @@ import { mountScreen, type MountedScreen, type MountOptions } from '@/test/mount
 const ROUTE = '/pages/familyCar/pay/pay';
 const AGREEMENTS = [
   { id: 1, title: '用户协议', content: '<p>协议正文</p>' },
-  { id: 2, title: '换电服务协议', content: '<p>换电条款</p><img src=x onerror="alert(1)"><script>alert(2)</script>' },
+  {
+    id: 2,
+    title: '换电服务协议',
+    content: '<p>换电条款</p><img src=x onerror="alert(1)"><script>alert(2)</script>',
+  },
 ];
 
 function quote(fields: Partial<SwapQuote> = {}): SwapQuote {
@@ -129,36 +133,47 @@ describe('swap payment screen', () => {
   });
 
   describe('free swap', () => {
-    it.each([0, '0.00'])('creates the order at once for a price of %o and follows the cabinet', async (price) => {
-      screen = await open({ quote: quote({ real_money: price }) });
-      await tap(screen, $('pay-button'));
+    it.each([0, '0.00'])(
+      'creates the order at once for a price of %o and follows the cabinet',
+      async (price) => {
+        screen = await open({ quote: quote({ real_money: price }) });
+        await tap(screen, $('pay-button'));
 
-      const [request] = screen.service.calls('memberOrderPowerPay');
-      expect(request.method).toBe('POST');
-      expect(request.params).toMatchObject({ sn: 'CAB0000012345678', pay_type: 14 });
-      expect(request.params.lat).toBeCloseTo(28.19968, 3);
-      expect(request.params.lng).toBeCloseTo(113.011501, 3);
-      expect(screen.platform.ui.loading).toBe(false);
-      // Replaced, not pushed: back from the progress screen does not return to a spent quote.
-      expect(screen.app.nav.stack.map((entry) => entry.path)).toEqual(['/pages/familyCar/interim/interim']);
-      expect(screen.app.nav.current?.query).toEqual({
-        type: 'change_power',
-        order_id: '501',
-        sn: 'CAB0000012345678',
-        backUrlType: '3',
-      });
-    });
+        const [request] = screen.service.calls('memberOrderPowerPay');
+        expect(request.method).toBe('POST');
+        expect(request.params).toMatchObject({ sn: 'CAB0000012345678', pay_type: 14 });
+        expect(request.params.lat).toBeCloseTo(28.19968, 3);
+        expect(request.params.lng).toBeCloseTo(113.011501, 3);
+        expect(screen.platform.ui.loading).toBe(false);
+        // Replaced, not pushed: back from the progress screen does not return to a spent quote.
+        expect(screen.app.nav.stack.map((entry) => entry.path)).toEqual(['/pages/familyCar/interim/interim']);
+        expect(screen.app.nav.current?.query).toEqual({
+          type: 'change_power',
+          order_id: '501',
+          sn: 'CAB0000012345678',
+          backUrlType: '3',
+        });
+      },
+    );
 
     it('hands "atLeisure" on to the progress screen', async () => {
       screen = await open({ query: { sn: 'CAB1', source: 'atLeisure' } });
       await tap(screen, $('pay-button'));
-      expect(screen.app.nav.current?.query).toMatchObject({ sn: 'CAB1', source: 'atLeisure', backUrlType: '3' });
+      expect(screen.app.nav.current?.query).toMatchObject({
+        sn: 'CAB1',
+        source: 'atLeisure',
+        backUrlType: '3',
+      });
     });
 
     it('sends an empty position when none could be had', async () => {
       screen = await open({ setup: ({ platform }) => (platform.position.standing = null) });
       await tap(screen, $('pay-button'));
-      expect(screen.service.calls('memberOrderPowerPay')[0].params).toMatchObject({ lat: '', lng: '', pay_type: 14 });
+      expect(screen.service.calls('memberOrderPowerPay')[0].params).toMatchObject({
+        lat: '',
+        lng: '',
+        pay_type: 14,
+      });
     });
 
     it('stays on the screen when the service refuses the order', async () => {

@@ -46,7 +46,8 @@ function countText(count: NumText | undefined, overLimit: string): string {
 /** The package card: what the package still covers today and this month. */
 export function quoteCard(quote: SwapQuote | null | undefined): QuoteCard {
   const card = packageOf(quote);
-  if (!card) return { title: PAY_TEXTS.noPackageTitle, rows: [{ label: PAY_TEXTS.noPackageLabel, value: '' }] };
+  if (!card)
+    return { title: PAY_TEXTS.noPackageTitle, rows: [{ label: PAY_TEXTS.noPackageLabel, value: '' }] };
   return {
     title: card.card_name,
     rows: [

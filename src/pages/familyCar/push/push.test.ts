@@ -27,7 +27,15 @@ describe('battery details rows', () => {
   });
 
   it('shows "-" for every empty field', () => {
-    expect(batteryRows({ sn: '', voltage: null, licence_plate: '  ' }).map((r) => r.value)).toEqual(['-', '-', '-', '-', '-', '-', '-']);
+    expect(batteryRows({ sn: '', voltage: null, licence_plate: '  ' }).map((r) => r.value)).toEqual([
+      '-',
+      '-',
+      '-',
+      '-',
+      '-',
+      '-',
+      '-',
+    ]);
   });
 
   it.each([
@@ -50,15 +58,36 @@ describe('battery details screen', () => {
 
   it('shows the header picture and follows the current battery in global state', async () => {
     screen = await mountScreen('/pages/familyCar/push/push');
-    const rows = () => [...document.querySelectorAll('[data-test="push-row"]')].map((el) => el.textContent?.replace(/\s+/g, ''));
-    expect(document.querySelector('[data-test="push-header"]')?.getAttribute('src')).toBe('https://img.test/static/header-push.png');
-    expect(rows()).toEqual(['车架-', '车架号-', '电池编号-', '电池状态-', '电池电压-', '实时电流-', '电芯温度-']);
+    const rows = () =>
+      [...document.querySelectorAll('[data-test="push-row"]')].map((el) =>
+        el.textContent?.replace(/\s+/g, ''),
+      );
+    expect(document.querySelector('[data-test="push-header"]')?.getAttribute('src')).toBe(
+      'https://img.test/static/header-push.png',
+    );
+    expect(rows()).toEqual([
+      '车架-',
+      '车架号-',
+      '电池编号-',
+      '电池状态-',
+      '电池电压-',
+      '实时电流-',
+      '电芯温度-',
+    ]);
 
     screen.app.store.GETPOWER({ ...POWER, bms_d_fet: 0 });
     await screen.flush();
     expect(rows()).toContain('电池状态断电');
     screen.app.store.GETPOWER({ ...POWER, bms_d_fet: 1 });
     await screen.flush();
-    expect(rows()).toEqual(['车架湘A12345', '车架号345678901', '电池编号BAT123456', '电池状态通电', '电池电压52.1V', '实时电流0A', '电芯温度26C°']);
+    expect(rows()).toEqual([
+      '车架湘A12345',
+      '车架号345678901',
+      '电池编号BAT123456',
+      '电池状态通电',
+      '电池电压52.1V',
+      '实时电流0A',
+      '电芯温度26C°',
+    ]);
   });
 });

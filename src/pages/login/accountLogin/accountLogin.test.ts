@@ -16,18 +16,24 @@ const AGREEMENTS = [
 ];
 
 async function open(options: { token?: string; isMemberType?: 'drive' | 'familyCar' } = {}) {
-  const screen = await mountScreen(ROUTE, {}, {
-    storage: options.token ? { token: options.token } : {},
-    setup: ({ service }) => {
-      service
-        .answer('getAbout', (params) =>
-          params.id ? { status: 1, result: AGREEMENTS.filter((a) => String(a.id) === params.id) } : { status: 1, result: AGREEMENTS },
-        )
-        .answer('getToken', { status: 1, token: 'anon-1' })
-        .answer('sendSmsCode', { status: 1, result: [] })
-        .answer('androidPhoneLogin', { status: 1, token: 'member-9', result: [] });
+  const screen = await mountScreen(
+    ROUTE,
+    {},
+    {
+      storage: options.token ? { token: options.token } : {},
+      setup: ({ service }) => {
+        service
+          .answer('getAbout', (params) =>
+            params.id
+              ? { status: 1, result: AGREEMENTS.filter((a) => String(a.id) === params.id) }
+              : { status: 1, result: AGREEMENTS },
+          )
+          .answer('getToken', { status: 1, token: 'anon-1' })
+          .answer('sendSmsCode', { status: 1, result: [] })
+          .answer('androidPhoneLogin', { status: 1, token: 'member-9', result: [] });
+      },
     },
-  });
+  );
   if (options.isMemberType) screen.app.store.setType(options.isMemberType);
   return screen;
 }
@@ -36,7 +42,9 @@ const $ = (selector: string) => document.querySelector<HTMLElement>(`[data-test=
 const $$ = (selector: string) => [...document.querySelectorAll<HTMLElement>(`[data-test="${selector}"]`)];
 
 async function type(screen: MountedScreen, selector: string, value: string) {
-  const input = $(selector)?.querySelector('input') ?? (document.querySelector(`[data-test="${selector}"] input`) as HTMLInputElement);
+  const input =
+    $(selector)?.querySelector('input') ??
+    (document.querySelector(`[data-test="${selector}"] input`) as HTMLInputElement);
   (input as HTMLInputElement).value = value;
   input!.dispatchEvent(new Event('input'));
   await screen.flush();
@@ -102,7 +110,11 @@ describe('account login screen', () => {
     await vi.advanceTimersByTimeAsync(1000);
     await type(screen, 'pic-code-input', 'ab12');
     await tap(screen, 'pic-code-submit');
-    expect(screen.service.calls('sendSmsCode')[0].params).toMatchObject({ vcode: 'ab12', phone: '13800000001', type: 'phone_login_code' });
+    expect(screen.service.calls('sendSmsCode')[0].params).toMatchObject({
+      vcode: 'ab12',
+      phone: '13800000001',
+      type: 'phone_login_code',
+    });
     expect($('code-countdown')?.textContent).toBe('60s后重新获取');
     expect($('code-button')).toBeNull();
 
@@ -161,7 +173,11 @@ describe('account login screen', () => {
     await type(screen, 'login-code', '123456');
     await tap(screen, 'agreement-check');
     await tap(screen, 'login-submit');
-    expect(screen.service.calls('androidPhoneLogin')[0].params).toMatchObject({ phone: '12800000000', login_code: '123456', source: 1 });
+    expect(screen.service.calls('androidPhoneLogin')[0].params).toMatchObject({
+      phone: '12800000000',
+      login_code: '123456',
+      source: 1,
+    });
   });
 
   it('logs in, stores the member token and switches to the own-vehicle home after setting the mode', async () => {
@@ -173,7 +189,11 @@ describe('account login screen', () => {
     expect(screen.platform.ui.loadingShown).toContain('登录中...');
     expect(screen.platform.ui.loading).toBe(false);
     expect(screen.app.storage.get('token')).toBe('member-9');
-    expect(screen.platform.ui.toasts.at(-1)).toMatchObject({ title: '登录成功', icon: 'success', duration: 2000 });
+    expect(screen.platform.ui.toasts.at(-1)).toMatchObject({
+      title: '登录成功',
+      icon: 'success',
+      duration: 2000,
+    });
     expect(screen.app.nav.current?.path).toBe('/pages/login/accountLogin/accountLogin');
 
     await vi.advanceTimersByTimeAsync(500);
@@ -195,15 +215,19 @@ describe('account login screen', () => {
   });
 
   it('keeps the member token of a login made before the anonymous token arrived', async () => {
-    screen = await mountScreen(ROUTE, {}, {
-      setup: ({ service }) => {
-        service
-          .answer('getAbout', { status: 1, result: AGREEMENTS })
-          .answer('getToken', { status: 1, token: 'anon-late' })
-          .delay('getToken', 10_000)
-          .answer('androidPhoneLogin', { status: 1, token: 'member-9', result: [] });
+    screen = await mountScreen(
+      ROUTE,
+      {},
+      {
+        setup: ({ service }) => {
+          service
+            .answer('getAbout', { status: 1, result: AGREEMENTS })
+            .answer('getToken', { status: 1, token: 'anon-late' })
+            .delay('getToken', 10_000)
+            .answer('androidPhoneLogin', { status: 1, token: 'member-9', result: [] });
+        },
       },
-    });
+    );
     await type(screen, 'phone', '13800000001');
     await type(screen, 'login-code', '123456');
     await tap(screen, 'agreement-check');

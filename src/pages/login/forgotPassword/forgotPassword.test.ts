@@ -5,12 +5,18 @@ import { mountScreen, type MountedScreen } from '@/test/mountScreen';
 const RESET = '/pages/login/forgotPassword/forgotPassword';
 
 async function open() {
-  return mountScreen(RESET, {}, {
-    storage: { token: 'anon-1' },
-    setup: ({ service }) => {
-      service.answer('sendSmsCode', { status: 1, result: [] }).answer('resetPassword', { status: 1, result: [] });
+  return mountScreen(
+    RESET,
+    {},
+    {
+      storage: { token: 'anon-1' },
+      setup: ({ service }) => {
+        service
+          .answer('sendSmsCode', { status: 1, result: [] })
+          .answer('resetPassword', { status: 1, result: [] });
+      },
     },
-  });
+  );
 }
 
 async function fill(screen: MountedScreen, form: { phone: string; code: string; password: string }) {
@@ -37,7 +43,11 @@ describe('password reset screen', () => {
     await tapOn(screen, 'code-button');
     await typeInto(screen, 'pic-code-input', 'q7w8');
     await tapOn(screen, 'pic-code-submit');
-    expect(screen.service.calls('sendSmsCode')[0].params).toMatchObject({ vcode: 'q7w8', phone: '13800000001', type: 'password_code' });
+    expect(screen.service.calls('sendSmsCode')[0].params).toMatchObject({
+      vcode: 'q7w8',
+      phone: '13800000001',
+      type: 'password_code',
+    });
   });
 
   it.each([
@@ -65,6 +75,8 @@ describe('password reset screen', () => {
     expect(screen.platform.ui.toasts.at(-1)?.title).toBe('重置成功');
     await vi.advanceTimersByTimeAsync(1900);
     await screen.flush();
-    expect(screen.app.nav.stack.map((entry) => entry.path)).toEqual(['/pages/login/accountLogin/accountLogin']);
+    expect(screen.app.nav.stack.map((entry) => entry.path)).toEqual([
+      '/pages/login/accountLogin/accountLogin',
+    ]);
   });
 });

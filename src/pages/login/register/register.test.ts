@@ -12,23 +12,32 @@ const AGREEMENTS = [
 
 /** Registration is opened from the login screen, so "back" has somewhere to go. */
 async function open() {
-  const screen = await mountScreen(LOGIN, {}, {
-    storage: { token: 'anon-1' },
-    setup: ({ service }) => {
-      service
-        .answer('getAbout', (params) =>
-          params.id ? { status: 1, result: AGREEMENTS.filter((a) => String(a.id) === params.id) } : { status: 1, result: AGREEMENTS },
-        )
-        .answer('sendSmsCode', { status: 1, result: [] })
-        .answer('accountRegister', { status: 1, result: [] });
+  const screen = await mountScreen(
+    LOGIN,
+    {},
+    {
+      storage: { token: 'anon-1' },
+      setup: ({ service }) => {
+        service
+          .answer('getAbout', (params) =>
+            params.id
+              ? { status: 1, result: AGREEMENTS.filter((a) => String(a.id) === params.id) }
+              : { status: 1, result: AGREEMENTS },
+          )
+          .answer('sendSmsCode', { status: 1, result: [] })
+          .answer('accountRegister', { status: 1, result: [] });
+      },
     },
-  });
+  );
   await screen.app.nav.open(REGISTER);
   await screen.flush();
   return screen;
 }
 
-async function fill(screen: MountedScreen, form: { phone: string; code: string; password: string; tick: boolean }) {
+async function fill(
+  screen: MountedScreen,
+  form: { phone: string; code: string; password: string; tick: boolean },
+) {
   await typeInto(screen, 'phone', form.phone);
   await typeInto(screen, 'login-code', form.code);
   await typeInto(screen, 'password', form.password);
@@ -50,7 +59,10 @@ describe('registration screen', () => {
   it('shows the form with its agreements and limits the password to 16 characters', async () => {
     screen = await open();
     expect(screen.text()).toContain('立即注册');
-    expect(allByTest('agreement-title').map((el) => el.textContent)).toEqual(['《用户协议》', '《隐私政策》']);
+    expect(allByTest('agreement-title').map((el) => el.textContent)).toEqual([
+      '《用户协议》',
+      '《隐私政策》',
+    ]);
     const password = byTest('password')?.querySelector('input') as HTMLInputElement;
     expect(password.type).toBe('password');
     await typeInto(screen, 'password', '12345678901234567');
@@ -69,7 +81,11 @@ describe('registration screen', () => {
     await tapOn(screen, 'code-button');
     await typeInto(screen, 'pic-code-input', 'ab12');
     await tapOn(screen, 'pic-code-submit');
-    expect(screen.service.calls('sendSmsCode')[0].params).toMatchObject({ vcode: 'ab12', phone: '12345678901', type: 'login_code' });
+    expect(screen.service.calls('sendSmsCode')[0].params).toMatchObject({
+      vcode: 'ab12',
+      phone: '12345678901',
+      type: 'login_code',
+    });
     expect(byTest('code-countdown')?.textContent).toBe('60s后重新获取');
   });
 
@@ -105,12 +121,18 @@ describe('registration screen', () => {
   });
 
   it('opened alone by its address, ends on the login screen instead of leaving the app', async () => {
-    screen = await mountScreen(REGISTER, {}, {
-      storage: { token: 'anon-1' },
-      setup: ({ service }) => {
-        service.answer('getAbout', { status: 1, result: AGREEMENTS }).answer('accountRegister', { status: 1, result: [] });
+    screen = await mountScreen(
+      REGISTER,
+      {},
+      {
+        storage: { token: 'anon-1' },
+        setup: ({ service }) => {
+          service
+            .answer('getAbout', { status: 1, result: AGREEMENTS })
+            .answer('accountRegister', { status: 1, result: [] });
+        },
       },
-    });
+    );
     await fill(screen, VALID);
     await tapOn(screen, 'submit');
     await vi.advanceTimersByTimeAsync(1000);

@@ -13,10 +13,17 @@ describe('station map drawn by Leaflet', () => {
   });
 
   it('draws the sites as markers a member can tap', async () => {
-    const { component: wrapper, service, flush, unmount } = await mountOnScreen(MapView, {
+    const {
+      component: wrapper,
+      service,
+      flush,
+      unmount,
+    } = await mountOnScreen(MapView, {
       props: { containerShow: true, driveStatus: {} },
       setup: ({ service }) =>
-        service.answer('getBox', { status: 1, result: SITES }).answer('getChangeDetail', { status: 1, result: { point: {}, change_power_list: [] } }),
+        service
+          .answer('getBox', { status: 1, result: SITES })
+          .answer('getChangeDetail', { status: 1, result: { point: {}, change_power_list: [] } }),
     });
     await vi.waitFor(() => expect(wrapper.find('.leaflet-container').exists()).toBe(true));
     await (wrapper.vm as unknown as { getGps(): Promise<void> }).getGps();

@@ -27,7 +27,8 @@ vi.mock('./stationMap', () => ({
       setMarkers: (markers: readonly MarkerView[]) => void (drawn.markers = markers),
       moveTo: (position: { latitude: number; longitude: number }) => void drawn.moves.push(position),
       setZoom: (zoom: number) => void drawn.zooms.push(zoom),
-      showLocation: (position: { latitude: number; longitude: number } | null) => void (drawn.location = position),
+      showLocation: (position: { latitude: number; longitude: number } | null) =>
+        void (drawn.location = position),
       resize: () => undefined,
       destroy: () => void (drawn.destroyed = true),
     };
@@ -41,16 +42,29 @@ const SITES = [
   { id: 3, store_point_id: 103, number: 12, lat: '28.3', lng: '113.1' },
 ];
 const cabinets = (pointId: unknown) => [
-  { id: Number(pointId) * 10, title: `柜${String(pointId)}`, address: '地址', lat: '28.21', lng: '113.02', battery_number: 4 },
+  {
+    id: Number(pointId) * 10,
+    title: `柜${String(pointId)}`,
+    address: '地址',
+    lat: '28.21',
+    lng: '113.02',
+    battery_number: 4,
+  },
 ];
 const detailOf = (params: Record<string, unknown>) => ({
   status: 1,
-  result: { point: { id: params.point_id, title: `站${String(params.point_id)}` }, change_power_list: cabinets(params.point_id) },
+  result: {
+    point: { id: params.point_id, title: `站${String(params.point_id)}` },
+    change_power_list: cabinets(params.point_id),
+  },
 });
 
 async function mapView(options: { lngFlag?: boolean; sites?: unknown[]; containerShow?: boolean } = {}) {
   const mounted = await mountOnScreen(MapView, {
-    props: { containerShow: options.containerShow ?? true, driveStatus: { lngFlag: options.lngFlag ?? false } },
+    props: {
+      containerShow: options.containerShow ?? true,
+      driveStatus: { lngFlag: options.lngFlag ?? false },
+    },
     showModal: false,
     setup: ({ platform, service }) => {
       platform.position.standing = gcjToWgs84(MEMBER);
@@ -72,7 +86,14 @@ const changes = (wrapper: { emitted(name: string): unknown[][] | undefined }) =>
 
 describe('station map', () => {
   beforeEach(() => {
-    Object.assign(drawn, { options: null, markers: [], moves: [], zooms: [], location: null, destroyed: false });
+    Object.assign(drawn, {
+      options: null,
+      markers: [],
+      moves: [],
+      zooms: [],
+      location: null,
+      destroyed: false,
+    });
   });
   afterEach(() => {
     document.body.innerHTML = '';
@@ -80,7 +101,11 @@ describe('station map', () => {
 
   it('starts at the default centre and zoom 14 without markers', async () => {
     const { service } = await mapView();
-    expect(drawn.options).toMatchObject({ center: { latitude: 28.19968, longitude: 113.011501 }, zoom: 14, tiles: '' });
+    expect(drawn.options).toMatchObject({
+      center: { latitude: 28.19968, longitude: 113.011501 },
+      zoom: 14,
+      tiles: '',
+    });
     expect(drawn.markers).toEqual([]);
     expect(service.calls('getBox')).toHaveLength(0);
   });
@@ -88,7 +113,8 @@ describe('station map', () => {
   it('hands the tiles setting to the map', async () => {
     await mountOnScreen(MapView, {
       props: { containerShow: true, driveStatus: {} },
-      beforeMount: (app) => void (app.config = { ...app.config, map_tiles: 'https://t.test/{z}/{x}/{y}.png' }),
+      beforeMount: (app) =>
+        void (app.config = { ...app.config, map_tiles: 'https://t.test/{z}/{x}/{y}.png' }),
     });
     expect(drawn.options?.tiles).toBe('https://t.test/{z}/{x}/{y}.png');
   });
@@ -98,20 +124,29 @@ describe('station map', () => {
     await vm.getGps();
     await flush();
     const here = app.storage.get('timeLoction')!;
-    expect(service.calls('getBox')[0].params).toMatchObject({ lng: String(here.longitude), lat: String(here.latitude) });
+    expect(service.calls('getBox')[0].params).toMatchObject({
+      lng: String(here.longitude),
+      lat: String(here.latitude),
+    });
     expect(drawn.location).toEqual({ latitude: here.latitude, longitude: here.longitude });
 
     // The first site and the one at the same place are highlighted; the map moved there.
     expect(drawn.markers.map((m) => m.id)).toEqual([1, 2, 3]);
     expect(selected()).toEqual([true, true, false]);
-    expect(drawn.markers.map((m) => m.iconPath)).toEqual([markerIcon(3, true), markerIcon(5, true), markerIcon(12, false)]);
+    expect(drawn.markers.map((m) => m.iconPath)).toEqual([
+      markerIcon(3, true),
+      markerIcon(5, true),
+      markerIcon(12, false),
+    ]);
     expect(drawn.moves.at(-1)).toEqual({ latitude: 28.21, longitude: 113.02 });
 
     expect(service.calls('getChangeDetail').map((r) => r.params.point_id)).toEqual(['101']);
     const [detail] = changes(wrapper);
     expect(detail.point).toEqual({ id: '101', title: '站101' });
     expect(detail.change_power_list[0]).toMatchObject({ id: 1010, title: '柜101' });
-    expect(detail.change_power_list[0].distance).toEqual(getDistances(here.latitude, here.longitude, '28.21', '113.02'));
+    expect(detail.change_power_list[0].distance).toEqual(
+      getDistances(here.latitude, here.longitude, '28.21', '113.02'),
+    );
   });
 
   it('selects a tapped site with every site at its place and asks for the tapped one', async () => {
@@ -137,10 +172,7 @@ describe('station map', () => {
     await flush();
     vi.useFakeTimers();
     try {
-      service.answer('getChangeDetail', [
-        (params) => detailOf(params),
-        (params) => detailOf(params),
-      ]);
+      service.answer('getChangeDetail', [(params) => detailOf(params), (params) => detailOf(params)]);
       service.delay('getChangeDetail', 500);
       drawn.options!.onMarkerTap(3);
       service.delay('getChangeDetail', 100);
@@ -237,7 +269,9 @@ describe('station map', () => {
       await flush();
       expect(service.calls('getBox')[0].params).toMatchObject({ lat: '28.25', lng: '113.05' });
       expect(selected()).toEqual([true, true, false]);
-      expect(changes(wrapper)[0].change_power_list[0].distance).toEqual(getDistances(28.25, 113.05, '28.21', '113.02'));
+      expect(changes(wrapper)[0].change_power_list[0].distance).toEqual(
+        getDistances(28.25, 113.05, '28.21', '113.02'),
+      );
     });
 
     it('keeps measuring from the member once they were located', async () => {

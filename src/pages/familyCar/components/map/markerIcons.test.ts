@@ -7,7 +7,8 @@ import yellow10 from '@/assets/map/markers-yellow-10.svg';
 import yellow3 from '@/assets/map/markers-yellow-3.svg';
 import { markerIcon, markerSvg } from './markerIcons';
 
-const svgOf = (address: string) => decodeURIComponent(address.replace(/^data:image\/svg\+xml;charset=utf-8,/, ''));
+const svgOf = (address: string) =>
+  decodeURIComponent(address.replace(/^data:image\/svg\+xml;charset=utf-8,/, ''));
 
 describe('station marker icons', () => {
   it.each([

@@ -35,7 +35,10 @@ describe('station map on Leaflet', () => {
     expect(options.onRedraw).toHaveBeenCalled();
     view.setMarkers([marker(1), marker(2, true)]);
     const icons = [...element.querySelectorAll<HTMLImageElement>('img.leaflet-marker-icon')];
-    expect(icons.map((icon) => icon.getAttribute('src'))).toEqual(['data:image/svg+xml,1', 'data:image/svg+xml,2']);
+    expect(icons.map((icon) => icon.getAttribute('src'))).toEqual([
+      'data:image/svg+xml,1',
+      'data:image/svg+xml,2',
+    ]);
     expect(icons[0].style.width).toBe('48px');
 
     view.setMarkers([marker(3)]);
@@ -46,7 +49,9 @@ describe('station map on Leaflet', () => {
   it('hands a tapped marker id back', () => {
     const { element, options, view } = setUp();
     view.setMarkers([marker(1), marker(2)]);
-    element.querySelectorAll<HTMLElement>('img.leaflet-marker-icon')[1].dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    element
+      .querySelectorAll<HTMLElement>('img.leaflet-marker-icon')[1]
+      .dispatchEvent(new MouseEvent('click', { bubbles: true }));
     expect(options.onMarkerTap).toHaveBeenCalledWith(2);
     view.destroy();
   });

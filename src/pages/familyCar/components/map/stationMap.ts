@@ -9,7 +9,8 @@ const DOT_SIZE = 16;
 
 const toLatLng = (position: LatLng): L.LatLngTuple => [position.latitude, position.longitude];
 // A site with unreadable coordinates cannot be drawn; Leaflet would throw on it.
-const drawable = (position: LatLng) => Number.isFinite(position.latitude) && Number.isFinite(position.longitude);
+const drawable = (position: LatLng) =>
+  Number.isFinite(position.latitude) && Number.isFinite(position.longitude);
 
 /**
  * The station map on Leaflet. The service, the tiles and the phone's position all speak GCJ-02,

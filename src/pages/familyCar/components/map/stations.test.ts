@@ -12,7 +12,9 @@ const SITES = [
 describe('site markers', () => {
   it('builds one unselected 48 × 48 marker per site, in the service order', () => {
     const markers = toMarkers(SITES);
-    expect(markers.map((m) => [m.id, m.store_point_id, m.number, m.latitude, m.longitude, m.distance, m.selected])).toEqual([
+    expect(
+      markers.map((m) => [m.id, m.store_point_id, m.number, m.latitude, m.longitude, m.distance, m.selected]),
+    ).toEqual([
       [1, 11, '3', 28.2, 113.01, 120, false],
       [2, 12, '12', 28.2, 113.01, '', false],
       [3, 13, '0', 28.21, 113.02, '', false],
@@ -62,7 +64,9 @@ describe('site detail', () => {
     const origin = { latitude: 28.19968, longitude: 113.011501 };
     const detail = stationDetail({ point: { id: 5, title: '站' }, change_power_list: cabinets }, origin)!;
     expect(detail.point).toEqual({ id: 5, title: '站' });
-    expect(detail.change_power_list[0].distance).toEqual(getDistances(28.19968, 113.011501, '28.21', '113.02'));
+    expect(detail.change_power_list[0].distance).toEqual(
+      getDistances(28.19968, 113.011501, '28.21', '113.02'),
+    );
     expect(detail.change_power_list[0].distance?.km).toBeCloseTo(1.42, 2);
     expect(detail.change_power_list[1].distance).toEqual({ m: 0, km: 0 });
   });

@@ -31,9 +31,7 @@ function siteMarker(site: BoxSite): SiteMarker {
 /** Markers in the service's order; elements that are not records are left out. */
 export function toMarkers(sites: unknown): SiteMarker[] {
   if (!Array.isArray(sites)) return [];
-  return sites
-    .filter((site): site is BoxSite => typeof site === 'object' && site !== null)
-    .map(siteMarker);
+  return sites.filter((site): site is BoxSite => typeof site === 'object' && site !== null).map(siteMarker);
 }
 
 /**
