@@ -19,13 +19,15 @@ import { NativeUi } from './ui/native';
 
 // Loaded only inside the phone app, so the plugins stay out of the web bundle.
 export function createNativePlatform(config: Config): Platform {
+  // One permission object, so the position's prompt carries the explanations set at start-up.
+  const permission = new NativePermission();
   return {
     kind: 'native',
     storage: new NativeStorage(),
     http: new NativeHttp(),
     socket: new NativeSocket(),
     ble: new NativeBle(),
-    position: new NativePosition(),
+    position: new NativePosition(permission),
     scanner: new NativeScanner(),
     payment: new NativePayment(),
     map: new NativeMap(),
@@ -33,7 +35,7 @@ export function createNativePlatform(config: Config): Platform {
     media: new NativeMedia(),
     share: new NativeShare(),
     notify: new NativeNotify(),
-    permission: new NativePermission(),
+    permission,
     ui: new NativeUi(),
     device: new NativeDevice(config.app_version),
     browser: new NativeBrowser(),

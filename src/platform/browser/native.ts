@@ -6,7 +6,8 @@ import type { BrowserPlatform } from './types';
  * that forbids framing shows blank; an in-app browser plugin would be the way then.
  */
 export class NativeBrowser implements BrowserPlatform {
-  open(url: string): Promise<void> {
-    return openBrowserOverlay(url);
+  // Async, so a refused address rejects like on the web instead of throwing at the caller.
+  async open(url: string): Promise<void> {
+    await openBrowserOverlay(url);
   }
 }

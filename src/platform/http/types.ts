@@ -45,6 +45,9 @@ export interface HttpPlatform {
   request(req: HttpRequest): Promise<HttpResult>;
   /** Never rejects, like `request`. */
   upload(req: UploadRequest): Promise<HttpResult>;
-  /** Fetches a file into a device file (posters, shared pictures). */
+  /**
+   * Fetches a file into a device file (posters, shared pictures). Unlike `request`, rejects when
+   * there is no answer within `timeoutMs` or the answer is an HTTP error.
+   */
   download(url: string, timeoutMs: number): Promise<DeviceFile>;
 }

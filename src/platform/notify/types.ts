@@ -2,11 +2,15 @@
  * Notifications. On the phone the "subscription" to a template is the notification permission.
  *
  * - native: Capacitor Local Notifications' permission check and request.
- * - web: the browser's Notification permission where present.
+ * - web: the browser's Notification permission where present; a request asks only while the
+ *   browser has not been answered ('default').
  * - fake: settings and outcomes set by the test, recording requests.
  */
 export interface NotifySettings {
-  /** Notifications are switched on for the app. */
+  /**
+   * Notifications are not switched off for the app: allowed, or not asked yet (a subscription
+   * request then asks). False once the member has refused them.
+   */
   enabled: boolean;
 }
 

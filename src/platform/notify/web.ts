@@ -12,7 +12,7 @@ export class WebNotify implements NotifyPlatform {
 
   async settings(): Promise<NotifySettings | null> {
     const api = this.api();
-    return api ? { enabled: api.permission === 'granted' } : null;
+    return api ? { enabled: api.permission !== 'denied' } : null;
   }
 
   async requestSubscription(_templateIds: string[]): Promise<void> {

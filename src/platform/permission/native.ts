@@ -1,6 +1,6 @@
-import { AppLauncher } from '@capacitor/app-launcher';
+import { AppLauncher, type AppLauncherPlugin } from '@capacitor/app-launcher';
 import { Capacitor, type PermissionState as CapacitorPermissionState } from '@capacitor/core';
-import { Geolocation } from '@capacitor/geolocation';
+import { Geolocation, type GeolocationPlugin, type PermissionStatus } from '@capacitor/geolocation';
 import { showExplanationBanner } from './banner';
 import type { PermissionName, PermissionPlatform, PermissionState } from './types';
 
@@ -11,10 +11,19 @@ import type { PermissionName, PermissionPlatform, PermissionState } from './type
  */
 const ANDROID_APP_SETTINGS = 'android.settings.APPLICATION_SETTINGS';
 
+type GeolocationCalls = Pick<GeolocationPlugin, 'checkPermissions' | 'requestPermissions'>;
+type LauncherCalls = Pick<AppLauncherPlugin, 'openUrl'>;
+
 function fromCapacitor(state: CapacitorPermissionState): PermissionState {
   if (state === 'granted') return 'granted';
   if (state === 'denied') return 'denied';
   return 'prompt';
+}
+
+/** Android 12+ lets the member allow the approximate position only; the app locates with it too. */
+function locationState(status: PermissionStatus): PermissionState {
+  if (status.location === 'granted' || status.coarseLocation === 'granted') return 'granted';
+  return fromCapacitor(status.location);
 }
 
 function notInThisBuild(name: PermissionName): Error {
@@ -31,13 +40,20 @@ function notInThisBuild(name: PermissionName): Error {
  */
 export class NativePermission implements PermissionPlatform {
   private explanations: Partial<Record<PermissionName, string>> = {};
+  private readonly asking = new Map<PermissionName, Promise<'granted' | 'denied'>>();
+
+  constructor(
+    private readonly geolocation: GeolocationCalls = Geolocation,
+    private readonly launcher: LauncherCalls = AppLauncher,
+    private readonly platform: () => string = () => Capacitor.getPlatform(),
+  ) {}
 
   setExplanations(texts: Record<PermissionName, string>): void {
     this.explanations = { ...texts };
   }
 
   async check(name: PermissionName): Promise<PermissionState> {
-    if (name === 'location') return fromCapacitor((await Geolocation.checkPermissions()).location);
+    if (name === 'location') return locationState(await this.geolocation.checkPermissions());
     if (name === 'phone') return 'granted';
     throw notInThisBuild(name);
   }
@@ -45,14 +61,22 @@ export class NativePermission implements PermissionPlatform {
   async request(name: PermissionName): Promise<'granted' | 'denied'> {
     if (name === 'phone') return 'granted';
     if (name !== 'location') throw notInThisBuild(name);
+    // Two callers at once share one prompt and one explanation; the system asks one request at a time.
+    let pending = this.asking.get(name);
+    if (!pending) {
+      pending = this.ask(name).finally(() => this.asking.delete(name));
+      this.asking.set(name, pending);
+    }
+    return pending;
+  }
+
+  private async ask(name: 'location'): Promise<'granted' | 'denied'> {
     const before = await this.check(name);
     if (before !== 'prompt') return before;
     const text = this.explanations[name];
     const hideBanner = text ? showExplanationBanner(text) : () => undefined;
     try {
-      const after = fromCapacitor(
-        (await Geolocation.requestPermissions({ permissions: ['location'] })).location,
-      );
+      const after = locationState(await this.geolocation.requestPermissions({ permissions: ['location'] }));
       return after === 'granted' ? 'granted' : 'denied';
     } finally {
       hideBanner();
@@ -60,8 +84,8 @@ export class NativePermission implements PermissionPlatform {
   }
 
   async openAppSettings(): Promise<void> {
-    const url = Capacitor.getPlatform() === 'ios' ? 'app-settings:' : ANDROID_APP_SETTINGS;
-    const { completed } = await AppLauncher.openUrl({ url });
+    const url = this.platform() === 'ios' ? 'app-settings:' : ANDROID_APP_SETTINGS;
+    const { completed } = await this.launcher.openUrl({ url });
     if (!completed) throw new Error("the phone's settings screen could not be opened");
   }
 }

@@ -1,8 +1,9 @@
 /**
  * Device permissions, with the app's explanation shown when the device is about to ask.
  *
- * - native: each plugin's own request (location: Geolocation; phone needs none and is granted);
- *   the explanation is shown as a banner just before it. Camera, photo, video and album reject
+ * - native: each plugin's own request (location: Geolocation, where the approximate position
+ *   allowed on Android 12+ counts as granted; phone needs none and is granted); the explanation
+ *   is shown as a banner just before the system asks. Camera, photo, video and album reject
  *   until their plugins arrive. `openAppSettings` opens the app's settings on iOS and the app
  *   list of the system settings on Android.
  * - web: the explanation banner, then a simulated prompt ("允许" / "不允许") a person answers,

@@ -1,9 +1,12 @@
-import { SecureStorage } from '@aparajita/capacitor-secure-storage';
-import { Preferences } from '@capacitor/preferences';
+import { SecureStorage, type SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
+import { Preferences, type PreferencesPlugin } from '@capacitor/preferences';
 import type { StorageBackend } from './types';
 
 /** Keys kept in the Keychain / Keystore instead of the plain preferences file. */
 const SECURE_KEYS: ReadonlySet<string> = new Set(['token']);
+
+type PreferencesCalls = Pick<PreferencesPlugin, 'keys' | 'get' | 'set' | 'remove' | 'clear'>;
+type SecureCalls = Pick<SecureStoragePlugin, 'getItem' | 'setItem' | 'removeItem'>;
 
 function decode(text: string | null): { ok: true; value: unknown } | { ok: false } {
   if (text === null) return { ok: false };
@@ -19,17 +22,22 @@ function decode(text: string | null): { ok: true; value: unknown } | { ok: false
  * Preferences; both hold JSON text.
  */
 export class NativeStorage implements StorageBackend {
+  constructor(
+    private readonly preferences: PreferencesCalls = Preferences,
+    private readonly secure: SecureCalls = SecureStorage,
+  ) {}
+
   async load(): Promise<Record<string, unknown>> {
     const values: Record<string, unknown> = {};
-    const { keys } = await Preferences.keys();
+    const { keys } = await this.preferences.keys();
     for (const key of keys) {
       if (SECURE_KEYS.has(key)) continue;
-      const decoded = decode((await Preferences.get({ key })).value);
+      const decoded = decode((await this.preferences.get({ key })).value);
       if (decoded.ok) values[key] = decoded.value;
     }
     for (const key of SECURE_KEYS) {
       // A Keystore that cannot be read (restored backup, changed lock screen) is an empty one.
-      const text = await SecureStorage.getItem(key).catch(() => null);
+      const text = await this.secure.getItem(key).catch(() => null);
       const decoded = decode(text);
       if (decoded.ok) values[key] = decoded.value;
     }
@@ -39,17 +47,22 @@ export class NativeStorage implements StorageBackend {
   async write(key: string, value: unknown): Promise<void> {
     const text = JSON.stringify(value);
     if (text === undefined) return this.remove(key);
-    if (SECURE_KEYS.has(key)) await SecureStorage.setItem(key, text);
-    else await Preferences.set({ key, value: text });
+    if (SECURE_KEYS.has(key)) await this.secure.setItem(key, text);
+    else await this.preferences.set({ key, value: text });
   }
 
   async remove(key: string): Promise<void> {
-    if (SECURE_KEYS.has(key)) await SecureStorage.removeItem(key);
-    else await Preferences.remove({ key });
+    if (SECURE_KEYS.has(key)) await this.secure.removeItem(key);
+    else await this.preferences.remove({ key });
   }
 
+  /** Both stores are cleared even when one fails: a logout must never leave the token behind. */
   async clear(): Promise<void> {
-    await Preferences.clear();
-    for (const key of SECURE_KEYS) await SecureStorage.removeItem(key);
+    const results = await Promise.allSettled([
+      ...[...SECURE_KEYS].map((key) => this.secure.removeItem(key)),
+      this.preferences.clear(),
+    ]);
+    const failed = results.find((result) => result.status === 'rejected');
+    if (failed) throw failed.reason;
   }
 }

@@ -1,0 +1,76 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { PERMISSION_EXPLANATIONS } from '@/app/permissions';
+import { NativePermission } from './native';
+
+type State = 'granted' | 'denied' | 'prompt' | 'prompt-with-rationale';
+const status = (location: State, coarseLocation: State = location) => ({ location, coarseLocation });
+
+const banner = () => document.querySelector('[data-platform="permission-explanation"]');
+
+function setUp(before: ReturnType<typeof status>, after = before) {
+  const bannerWhileAsked: Array<string | null | undefined> = [];
+  const geolocation = {
+    checkPermissions: vi.fn(async () => before),
+    requestPermissions: vi.fn(async () => {
+      bannerWhileAsked.push(banner()?.textContent);
+      return after;
+    }),
+  };
+  const launcher = { openUrl: vi.fn(async () => ({ completed: true })) };
+  const permission = new NativePermission(geolocation, launcher, () => 'android');
+  permission.setExplanations(PERMISSION_EXPLANATIONS);
+  return { permission, geolocation, launcher, bannerWhileAsked };
+}
+
+describe('permissions in the phone app', () => {
+  afterEach(() => {
+    document.body.innerHTML = '';
+  });
+
+  it.each([
+    ['precise', status('granted'), 'granted'],
+    ['only the approximate position (Android 12+)', status('denied', 'granted'), 'granted'],
+    ['nothing yet, after an earlier refusal', status('prompt-with-rationale'), 'prompt'],
+    ['nothing', status('denied'), 'denied'],
+  ] as const)('reads location allowed with %s as %s', async (_name, answer, expected) => {
+    expect(await setUp(answer).permission.check('location')).toBe(expected);
+  });
+
+  it('shows the explanation while the system asks, and takes it away after', async () => {
+    const { permission, bannerWhileAsked } = setUp(status('prompt'), status('granted'));
+    expect(await permission.request('location')).toBe('granted');
+    expect(bannerWhileAsked).toEqual([PERMISSION_EXPLANATIONS.location]);
+    expect(banner()).toBeNull();
+  });
+
+  it('counts an approximate position allowed at the prompt as granted', async () => {
+    const { permission } = setUp(status('prompt'), status('denied', 'granted'));
+    expect(await permission.request('location')).toBe('granted');
+  });
+
+  it('asks once when two callers request the location together', async () => {
+    const { permission, geolocation } = setUp(status('prompt'), status('granted'));
+    expect(await Promise.all([permission.request('location'), permission.request('location')])).toEqual([
+      'granted',
+      'granted',
+    ]);
+    expect(geolocation.requestPermissions).toHaveBeenCalledTimes(1);
+    expect(document.querySelectorAll('[data-platform="permission-explanation"]')).toHaveLength(0);
+  });
+
+  it.each(['granted', 'denied'] as const)('does not ask again once %s', async (state) => {
+    const { permission, geolocation } = setUp(status(state));
+    expect(await permission.request('location')).toBe(state);
+    expect(geolocation.requestPermissions).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['ios', 'app-settings:'],
+    ['android', 'android.settings.APPLICATION_SETTINGS'],
+  ])('opens the settings screen on %s', async (platform, url) => {
+    const launcher = { openUrl: vi.fn(async () => ({ completed: true })) };
+    const geolocation = setUp(status('prompt')).geolocation;
+    await new NativePermission(geolocation, launcher, () => platform).openAppSettings();
+    expect(launcher.openUrl).toHaveBeenCalledWith({ url });
+  });
+});
