@@ -72,4 +72,14 @@ describe('payment in the web build', () => {
     expect(onApproved).toHaveBeenCalledTimes(settlements);
     expect(sheet('payment-sheet')).toBeNull();
   });
+
+  it('fails every payment when nothing can settle it, without opening a sheet', async () => {
+    const sim = new Simulator({});
+    sim.handle.payment.next('success');
+    expect(await new WebPayment(sim).pay(request)).toEqual({
+      ok: false,
+      reason: 'no payment app in a browser build',
+    });
+    expect(sheet('payment-sheet')).toBeNull();
+  });
 });
