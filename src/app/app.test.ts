@@ -116,6 +116,22 @@ describe('local storage', () => {
     expect(platform.storage.snapshot()).toEqual({ info: { id: 7 }, phone: '400-1', token: 'def' });
   });
 
+  it('hands out and keeps copies, so a record changed in place is stored only when set again', async () => {
+    const platform = createFakePlatform();
+    platform.storage.seed({ info: { id: 7, phone: '138' } });
+    const storage = await createStorage(platform.storage);
+    const read = storage.get('info') as { id: number; phone: string };
+    read.phone = '139';
+    expect(storage.get('info')).toEqual({ id: 7, phone: '138' });
+
+    const written = { id: 8, phone: '137' };
+    storage.set('info', written);
+    written.phone = '000';
+    await storage.flush();
+    expect(storage.get('info')).toEqual({ id: 8, phone: '137' });
+    expect(platform.storage.snapshot().info).toEqual({ id: 8, phone: '137' });
+  });
+
   it('clears everything at once, so the next request carries no token', async () => {
     const platform = createFakePlatform();
     platform.storage.seed({ token: 'abc', info: { id: 7 }, isFirstRequest: false });

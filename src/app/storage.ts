@@ -3,7 +3,9 @@ import type { StorageKey, StorageSchema } from './storageKeys';
 
 /**
  * Synchronous local storage: the backend is read once before the app mounts, reads come from
- * memory, and every change is written through to the backend in order.
+ * memory, and every change is written through to the backend in order. Values are kept and handed
+ * out as copies, as a store of JSON text would: changing a record read from storage changes nothing
+ * until it is set again, and a record changed after `set` is stored as it was at the call.
  */
 export interface AppStorage {
   get<K extends StorageKey>(key: K): StorageSchema[K] | undefined;
@@ -12,6 +14,11 @@ export interface AppStorage {
   clear(): void;
   /** Resolves when every write issued so far has reached the backend. */
   flush(): Promise<void>;
+}
+
+/** A JSON copy: storage holds only what survives a restart, and no reactive proxies. */
+function copyOf<T>(value: T): T {
+  return value === undefined ? value : (JSON.parse(JSON.stringify(value)) as T);
 }
 
 export async function createStorage(backend: StorageBackend): Promise<AppStorage> {
@@ -25,11 +32,12 @@ export async function createStorage(backend: StorageBackend): Promise<AppStorage
   };
   return {
     get(key) {
-      return values.get(key) as never;
+      return copyOf(values.get(key)) as never;
     },
     set(key, value) {
-      values.set(key, value);
-      enqueue(() => backend.write(key, value));
+      const kept = copyOf(value);
+      values.set(key, kept);
+      enqueue(() => backend.write(key, kept));
     },
     remove(key) {
       values.delete(key);
