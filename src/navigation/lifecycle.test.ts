@@ -2,7 +2,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, ref } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
-import { onShow, onUnload, useScreenTimers, type ScreenTimers } from './lifecycle';
+import {
+  onShow,
+  onUnload,
+  useScreenState,
+  useScreenTimers,
+  type ScreenState,
+  type ScreenTimers,
+} from './lifecycle';
 import NavigatorView from './NavigatorView.vue';
 import { registerScreen } from './screens';
 import { mountWithApp, testApp } from './testSupport';
@@ -14,6 +21,7 @@ const PANEL_HOST = '/pages/drive/price/price';
 
 const ticks: string[] = [];
 let timers: ScreenTimers;
+let state: ScreenState;
 
 const plain = () => Promise.resolve({ default: { render: () => h('div', 'plain') } });
 for (const path of [HOME, '/pages/familyCar/guide/guide', '/pages/drive/guide/guide'] as const)
@@ -23,6 +31,7 @@ registerScreen(POLLING, () =>
     default: defineComponent({
       setup() {
         timers = useScreenTimers();
+        state = useScreenState();
         timers.setInterval(() => ticks.push('poll'), 1000);
         timers.setTimeout(() => ticks.push('later'), 5000);
         timers.add(() => ticks.push('disposed'));
@@ -133,6 +142,21 @@ describe('screen timers', () => {
     timers.clearTimeout(id);
     vi.advanceTimersByTime(1000);
     expect(ticks).toEqual(['disposed']);
+  });
+});
+
+describe('screen state', () => {
+  it('follows the screen: shown, covered, shown again, closed', async () => {
+    const { nav } = await start();
+    await nav.open(POLLING);
+    await flushPromises();
+    expect([state.visible, state.closed]).toEqual([true, false]);
+    await nav.open('/pages/familyCar/guide/guide');
+    expect([state.visible, state.closed]).toEqual([false, false]);
+    nav.back();
+    expect([state.visible, state.closed]).toEqual([true, false]);
+    nav.back();
+    expect([state.visible, state.closed]).toEqual([false, true]);
   });
 });
 

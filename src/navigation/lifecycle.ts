@@ -42,6 +42,28 @@ export function onReachBottom(hook: () => void): void {
   register('reachBottom', 'onReachBottom()', hook);
 }
 
+/** Where the calling screen stands now; an answer that arrives late checks it before acting. */
+export interface ScreenState {
+  /** On top and shown. */
+  readonly visible: boolean;
+  /** Closed for good (or the calling component has gone). */
+  readonly closed: boolean;
+}
+
+export function useScreenState(): ScreenState {
+  const record = currentScreen('useScreenState()');
+  let unmounted = false;
+  if (getCurrentInstance()) onUnmounted(() => (unmounted = true));
+  return {
+    get visible() {
+      return record.visible && !unmounted;
+    },
+    get closed() {
+      return record.closed || unmounted;
+    },
+  };
+}
+
 export interface ScreenTimers {
   /** Returns an id for `clearInterval`; the id is this helper's own, not the platform's handle. */
   setInterval(callback: () => void, ms: number): number;
