@@ -1,15 +1,18 @@
 /**
  * Finds elements by their `data-test` hook on the top screen (screens below stay in the document
- * with the same hooks) or outside every screen (popups placed on the body), and drives them the
- * way a finger and keyboard do.
+ * with the same hooks) or outside every screen (popups placed on the body), else anywhere, and
+ * drives them the way a finger and keyboard do.
  */
 export function allByTest(name: string): HTMLElement[] {
   const hosts = [...document.querySelectorAll<HTMLElement>('[data-screen-id]')];
   const top = hosts.at(-1);
-  return [...document.querySelectorAll<HTMLElement>(`[data-test="${name}"]`)].filter((element) => {
+  const all = [...document.querySelectorAll<HTMLElement>(`[data-test="${name}"]`)];
+  const onTop = all.filter((element) => {
     const host = element.closest('[data-screen-id]');
     return !host || host === top;
   });
+  // Right after a navigation the document may not show the new top screen yet.
+  return onTop.length ? onTop : all;
 }
 
 export const byTest = (name: string): HTMLElement | null => allByTest(name)[0] ?? null;

@@ -4,6 +4,7 @@ import type { Envelope } from '@contract/types';
 import type { DeviceFile } from '@/platform/http/types';
 import { mountOnScreen, type MountedOnScreen } from '@/test/mountOnScreen';
 import BindId from './bindId.vue';
+import { byTest as $ } from '@/test/dom';
 
 const NAME = '张三';
 const IDCARD = '11010519491231002X';
@@ -18,7 +19,6 @@ const PHOTO: DeviceFile = {
   blob: new Blob([]),
 };
 
-const $ = (selector: string) => document.querySelector<HTMLElement>(`[data-test="${selector}"]`);
 const input = (selector: string) => $(selector)!.querySelector('input')!;
 
 async function open(

@@ -2,8 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { closeToast, showToast } from 'vant';
 import { mountOnScreen, type MountedOnScreen } from '@/test/mountOnScreen';
 import BindPower from './bindPower.vue';
-
-const $ = (selector: string) => document.querySelector<HTMLElement>(`[data-test="${selector}"]`);
+import { byTest as $ } from '@/test/dom';
 
 async function open(props: Record<string, unknown> = {}) {
   return mountOnScreen(BindPower, { props: { show: true, ...props } });

@@ -3,8 +3,8 @@ import { closeToast, showToast } from 'vant';
 import type { StoredMember } from '@/app/store';
 import { mountOnScreen, type MountedOnScreen } from '@/test/mountOnScreen';
 import TravelMode from './travelMode.vue';
+import { byTest as $ } from '@/test/dom';
 
-const $ = (selector: string) => document.querySelector<HTMLElement>(`[data-test="${selector}"]`);
 const buttons = () =>
   [...document.querySelectorAll('[data-test="travel-mode-button"]')].map((b) => b.textContent);
 

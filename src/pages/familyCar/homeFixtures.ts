@@ -5,6 +5,7 @@ import { defineComponent, h, type Component } from 'vue';
 import type { Envelope } from '@contract/types';
 import { mountScreen, type MountedScreen } from '@/test/mountScreen';
 import type { ScriptedAnswer } from '@/test/serviceDouble';
+export { byTest as $ } from '@/test/dom';
 
 export const HOME = '/pages/familyCar/familyCar' as const;
 
@@ -192,7 +193,6 @@ export async function openHome(
   return { ...screen, map };
 }
 
-export const $ = (selector: string) => document.querySelector<HTMLElement>(`[data-test="${selector}"]`);
 export const $$ = (selector: string) => [
   ...document.querySelectorAll<HTMLElement>(`[data-test="${selector}"]`),
 ];

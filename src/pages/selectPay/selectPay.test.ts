@@ -10,6 +10,7 @@ import { encodeRecord } from '@/navigation/routes';
 import { registerScreen } from '@/navigation/screens';
 import { mountScreen, type MountedScreen } from '@/test/mountScreen';
 import type { ServiceDouble } from '@/test/serviceDouble';
+import { byTest as $, allByTest as $$ } from '@/test/dom';
 
 const ROUTE = '/pages/selectPay/selectPay';
 // Stands in for any screen that hands a payment over; it offers whatever handlers a test gives it.
@@ -65,9 +66,6 @@ async function open(options: Open = {}): Promise<MountedScreen> {
   await screen.flush();
   return screen;
 }
-
-const $ = (selector: string) => document.querySelector<HTMLElement>(`[data-test="${selector}"]`);
-const $$ = (selector: string) => [...document.querySelectorAll<HTMLElement>(`[data-test="${selector}"]`)];
 
 async function tap(screen: MountedScreen, element: HTMLElement | null | undefined) {
   element!.click();

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CabinetDoor } from '@contract/types';
 import { mountScreen, type MountedScreen } from '@/test/mountScreen';
+import { allByTest as $$ } from '@/test/dom';
 
 const ROUTE = '/pages/drive/batteryList/batteryList';
 // A whole second, so the count-downs read exactly.
@@ -45,7 +46,6 @@ async function open(doors: CabinetDoor[] | (() => CabinetDoor[]), options: { ren
   return screen;
 }
 
-const $$ = (test: string) => [...document.querySelectorAll<HTMLElement>(`[data-test="${test}"]`)];
 const texts = (test: string) => $$(test).map((el) => el.textContent?.trim());
 const dialogOpen = () => {
   const dialog = document.querySelector<HTMLElement>('.van-dialog');

@@ -8,6 +8,7 @@ import { decodeRecord } from '@/navigation/routes';
 import { registerScreen } from '@/navigation/screens';
 import type { Envelope } from '@contract/types';
 import { mountScreen, type MountedScreen } from '@/test/mountScreen';
+import { byTest as $, allByTest as $$ } from '@/test/dom';
 
 const BUY = '/pages/familyCar/buyCard/buyCard';
 const HOME = '/pages/familyCar/familyCar';
@@ -84,8 +85,6 @@ function open(options: OpenOptions = {}) {
   });
 }
 
-const $ = (name: string) => document.querySelector<HTMLElement>(`[data-test="${name}"]`);
-const $$ = (name: string) => [...document.querySelectorAll<HTMLElement>(`[data-test="${name}"]`)];
 const text = (name: string) => $(name)?.textContent?.replace(/\s+/g, ' ').trim() ?? null;
 const tabTexts = () => $$('offer-tab').map((tab) => tab.textContent?.replace(/\s+/g, '') ?? '');
 const chosenTab = () => $$('offer-tab').findIndex((tab) => tab.getAttribute('aria-pressed') === 'true');

@@ -3,6 +3,7 @@ import { h } from 'vue';
 import { registerScreen } from '@/navigation/screens';
 import { mountScreen, type MountedScreen } from '@/test/mountScreen';
 import LeaseCard from './leaseCard.vue';
+import { byTest as $ } from '@/test/dom';
 
 // A bare screen hosting the card, so the tests see the card alone, driven by the global state.
 const HOST = '/pages/familyCar/familyCar';
@@ -25,7 +26,6 @@ async function open(panel: Record<string, unknown>, mainAccount: unknown) {
   return screen;
 }
 
-const $ = (name: string) => document.querySelector<HTMLElement>(`[data-test="${name}"]`);
 const text = (name: string) => $(name)?.textContent?.replace(/\s+/g, '') ?? null;
 const counters = () =>
   [...document.querySelectorAll('[data-test="lease-card-counter"]')].map((el) =>

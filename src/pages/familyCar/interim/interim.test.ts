@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Envelope, HardwareMonitor } from '@contract/types';
 import { mountScreen, type MountedScreen, type MountOptions } from '@/test/mountScreen';
+import { byTest as $ } from '@/test/dom';
 
 const ROUTE = '/pages/familyCar/interim/interim';
 const HOME = '/pages/familyCar/familyCar';
@@ -29,7 +30,6 @@ async function open(query: Record<string, string | number> = {}, setup?: MountOp
   return screen;
 }
 
-const $ = (selector: string) => document.querySelector<HTMLElement>(`[data-test="${selector}"]`);
 const text = (selector: string) => $(selector)?.textContent?.trim() ?? null;
 const bar = () => {
   const element = $('progress-bar');

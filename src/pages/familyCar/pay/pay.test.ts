@@ -6,6 +6,7 @@ import { callerOf } from '@/navigation/handlers';
 import { navigatorView } from '@/navigation/navigator';
 import { decodeRecord } from '@/navigation/routes';
 import { mountScreen, type MountedScreen, type MountOptions } from '@/test/mountScreen';
+import { byTest as $, allByTest as $$ } from '@/test/dom';
 
 const ROUTE = '/pages/familyCar/pay/pay';
 const AGREEMENTS = [
@@ -50,8 +51,6 @@ async function open(options: OpenOptions = {}) {
   });
 }
 
-const $ = (selector: string) => document.querySelector<HTMLElement>(`[data-test="${selector}"]`);
-const $$ = (selector: string) => [...document.querySelectorAll<HTMLElement>(`[data-test="${selector}"]`)];
 const text = (selector: string) => $(selector)?.textContent?.replace(/\s+/g, '') ?? null;
 const popupShown = () => {
   const popup = $('agreement-body')?.closest<HTMLElement>('.van-popup');

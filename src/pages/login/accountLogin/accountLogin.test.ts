@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 // jsdom: DOMPurify sanitises there as in a browser (happy-dom's parser lets it pass markup through).
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { tapOn, typeInto } from '@/test/dom';
 import { mountScreen, type MountedScreen } from '@/test/mountScreen';
+import { allByTest as $$, byTest as $, tapOn as tap, typeInto as type } from '@/test/dom';
 
 const ROUTE = '/pages/login/accountLogin/accountLogin';
 const AGREEMENTS = [
@@ -36,23 +36,6 @@ async function open(options: { token?: string; isMemberType?: 'drive' | 'familyC
   );
   if (options.isMemberType) screen.app.store.setType(options.isMemberType);
   return screen;
-}
-
-const $ = (selector: string) => document.querySelector<HTMLElement>(`[data-test="${selector}"]`);
-const $$ = (selector: string) => [...document.querySelectorAll<HTMLElement>(`[data-test="${selector}"]`)];
-
-async function type(screen: MountedScreen, selector: string, value: string) {
-  const input =
-    $(selector)?.querySelector('input') ??
-    (document.querySelector(`[data-test="${selector}"] input`) as HTMLInputElement);
-  (input as HTMLInputElement).value = value;
-  input!.dispatchEvent(new Event('input'));
-  await screen.flush();
-}
-
-async function tap(screen: MountedScreen, selector: string) {
-  $(selector)!.click();
-  await screen.flush();
 }
 
 const lastToast = (screen: MountedScreen) => screen.platform.ui.toasts.at(-1)?.title;
@@ -244,10 +227,10 @@ describe('account login screen', () => {
     await screen.flush();
     screen.service.delay('androidPhoneLogin', 3000);
     // The hooks of the top screen: the one below carries the same ones.
-    await typeInto(screen, 'phone', '13800000001');
-    await typeInto(screen, 'login-code', '123456');
-    await tapOn(screen, 'agreement-check');
-    await tapOn(screen, 'login-submit');
+    await type(screen, 'phone', '13800000001');
+    await type(screen, 'login-code', '123456');
+    await tap(screen, 'agreement-check');
+    await tap(screen, 'login-submit');
     expect(screen.service.calls('androidPhoneLogin')).toHaveLength(1);
     screen.app.nav.back();
     await vi.advanceTimersByTimeAsync(4000);
