@@ -1,4 +1,4 @@
-import type { Outcome, ProgressKind } from './progress';
+import type { Outcome, ProgressKind } from '@/components/cabinetProgress/progress';
 
 /** Where the own-vehicle progress screen goes once the cabinet reported the end. */
 export type OwnVehicleNext = { kind: 'orderPayment' } | { kind: 'idleShare' } | { kind: 'home' };
