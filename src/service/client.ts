@@ -1,9 +1,10 @@
 import { endpointNames, endpoints, type EndpointName, type Policy } from '@contract/endpoints';
-import type { Answer, Envelope, Status } from '@contract/types';
+import type { Answer, Envelope } from '@contract/types';
 import type { Config } from '@/app/config';
 import type { AppStorage } from '@/app/storage';
 import type { HttpPlatform, HttpRequest, HttpResult } from '@/platform/http/types';
 import type { UiPlatform } from '@/platform/ui/types';
+import { isStatus } from './answers';
 import { withQuery } from './query';
 import type { Callback, EndpointMethod, Params, RequestOptions, ServiceClient } from './types';
 
@@ -13,11 +14,6 @@ export const ANSWER_TIMEOUT_MS = 20_000;
 export const REQUEST_TIMEOUT_MS = 60_000;
 export const UPLOAD_TIMEOUT_MS = 60_000;
 export const SERVER_ERROR_TITLE = '服务器错误 请稍后重试';
-
-/** Status as number or text: `isStatus("-1", -1)` holds. */
-export function isStatus(status: Status | undefined, code: number): boolean {
-  return status !== undefined && status !== null && String(status).trim() === String(code);
-}
 
 /** Fields an endpoint's method writes into the caller's record before sending. */
 const PRESETS: Partial<Record<EndpointName, Params>> = {

@@ -1,5 +1,5 @@
 import type { Answer, IdentityConfig } from '@contract/types';
-import { isStatus } from '@/service/client';
+import { isStatus } from '@/service/answers';
 
 export const VERIFY_TEXTS = {
   defaultButton: '提交',

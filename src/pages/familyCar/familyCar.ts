@@ -1,5 +1,4 @@
 import type {
-  Answer,
   ConfigEntry,
   CurrentBikeBattery,
   CurrentPower,
@@ -8,7 +7,7 @@ import type {
   PackagePanelData,
 } from '@contract/types';
 import type { StoredMember } from '@/app/store';
-import { isStatus } from '@/service/client';
+import { isRecord } from '@/service/answers';
 import { beApartDays, getStrTime, pdtime } from '@/utils/common';
 
 /** 0 no package, 1 package without a bound battery, 2 package with a bound battery. */
@@ -44,29 +43,6 @@ function count(value: Loose): number {
   if (value === undefined || value === null || value === '') return 0;
   const number = Number(value);
   return Number.isFinite(number) ? number : 0;
-}
-
-/** The service sends `[]` or `null` where it has no record. */
-export function isRecord(value: Loose): value is Record<string, unknown> {
-  return (
-    typeof value === 'object' && value !== null && !Array.isArray(value) && Object.keys(value).length > 0
-  );
-}
-
-/** The member record of a `getMemberInfo` answer, or null when there is none. */
-export function memberOf(answer: Answer): Record<string, unknown> | null {
-  if (answer === false || !Array.isArray(answer.result)) return null;
-  const first: unknown = answer.result[0];
-  return isRecord(first) ? first : null;
-}
-
-export function isNotLoggedIn(answer: Answer): boolean {
-  return answer !== false && isStatus(answer.status, 10001);
-}
-
-/** An answer that tells nothing about the member: no answer in time, or a service failure. */
-export function isFailedFetch(answer: Answer): boolean {
-  return answer === false || isStatus(answer.status, -1);
 }
 
 /**

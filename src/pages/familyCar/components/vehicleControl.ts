@@ -2,7 +2,7 @@ import { onUnmounted, ref, type Ref } from 'vue';
 import type { Answer } from '@contract/types';
 import type { VennoroApp } from '@/app/app';
 import type { ScreenTimers } from '@/navigation/lifecycle';
-import { isStatus } from '@/service/client';
+import { isStatus } from '@/service/answers';
 
 /** The `type` values of `memberBikeControl`. */
 export const CONTROL = { whistle: 1, lock: 2, start: 3, seatBox: 4 } as const;
