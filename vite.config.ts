@@ -1,10 +1,25 @@
 import { fileURLToPath, URL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { vantStyles } from './scripts/vantStyles.mjs';
+import { createConfig } from './src/app/config';
+
+/**
+ * A production build stops before bundling when an address would not pass the app's own start-up
+ * check, so a wrong setting never ships as an app that fails on the phone.
+ */
+function productionAddresses(): Plugin {
+  return {
+    name: 'vennoro-production-addresses',
+    apply: 'build',
+    configResolved(config) {
+      if (config.mode === 'production') createConfig(config.env, true);
+    },
+  };
+}
 
 export default defineConfig({
-  plugins: [vue(), vantStyles()],
+  plugins: [vue(), vantStyles(), productionAddresses()],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

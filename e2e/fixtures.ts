@@ -1,5 +1,5 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { afterAll, beforeAll, inject } from 'vitest';
+import { afterAll, beforeAll, expect, inject } from 'vitest';
 // @ts-expect-error plain JavaScript helper shared with the scripts
 import { findChromium } from '../scripts/chromium.mjs';
 
@@ -34,6 +34,25 @@ export async function control<T = unknown>(
   });
   if (!res.ok) throw new Error(`sandbox control ${path} answered ${res.status}`);
   return (await res.json()) as T;
+}
+
+/** The screen address the app shows, as its hash (`#/pages/…?query`). */
+export const hash = (page: Page) => page.evaluate(() => location.hash);
+
+/**
+ * Scans the QR code of cabinet `sn` with the simulated camera from the own-vehicle home and waits
+ * for the swap payment screen, then pauses as a person would before the next guarded tap.
+ */
+export async function scanCabinet(page: Page, sn: string): Promise<void> {
+  const codes = await control<{ result: { text: string; sn: string }[] }>('cabinets');
+  const code = codes.result.find((item) => item.sn === sn);
+  expect(code).toBeDefined();
+  await page.evaluate((text) => window.__sim!.scan.queue(text), code!.text);
+  await page.locator('[data-test="scan-swap"]').click();
+  await expect.poll(() => hash(page)).toBe(`#/pages/familyCar/pay/pay?sn=${sn}`);
+  await page.locator('[data-test="site-title"]').waitFor();
+  // The app drops a guarded tap that follows another within a second, as a double tap.
+  await page.waitForTimeout(1100);
 }
 
 /** One browser per test file; a fresh phone-sized context per `openApp`. */

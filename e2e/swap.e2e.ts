@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { control, useBrowser } from './fixtures';
+import { control, hash, scanCabinet, useBrowser } from './fixtures';
 
 const browser = useBrowser();
 const HOME = '#/pages/familyCar/familyCar';
@@ -11,18 +11,11 @@ interface Envelope<T> {
   status: number;
   result: T;
 }
-interface CabinetCode {
-  text: string;
-  sn: string;
-}
 interface SwapOrder {
   id: number;
   state: string;
 }
 
-const hash = (page: Page) => page.evaluate(() => location.hash);
-// The app drops a guarded tap that follows another within a second, as a double tap; a person is slower.
-const pause = (page: Page) => page.waitForTimeout(1100);
 const toast = (page: Page) => page.locator('.van-toast__text').last();
 
 /** The member's home, with cabinets working fast enough for a test. */
@@ -31,18 +24,6 @@ async function openHome(scenario: string) {
   await control('cabinets/speed', { factor: 2 });
   await page.locator('[data-test="package-panel-2"]').waitFor();
   return page;
-}
-
-/** Scans the cabinet's QR code with the simulated camera and waits for the swap payment screen. */
-async function scanCabinet(page: Page) {
-  const codes = await control<Envelope<CabinetCode[]>>('cabinets');
-  const code = codes.result.find((item) => item.sn === CABINET_SN);
-  expect(code).toBeDefined();
-  await page.evaluate((text) => window.__sim!.scan.queue(text), code!.text);
-  await page.locator('[data-test="scan-swap"]').click();
-  await expect.poll(() => hash(page)).toBe(`#/pages/familyCar/pay/pay?sn=${CABINET_SN}`);
-  await page.locator('[data-test="site-title"]').waitFor();
-  await pause(page);
 }
 
 /** Follows the cabinet: the door, the check with its bar, then back home with "操作完成". */
@@ -63,7 +44,7 @@ const swapOrders = async () => (await control<Envelope<{ swaps: SwapOrder[] }>>(
 describe('own-vehicle swap at a cabinet', () => {
   it('swaps for free within the package: scan, "弹出电池", the cabinet progress, home', async () => {
     const page = await openHome('package-bound');
-    await scanCabinet(page);
+    await scanCabinet(page, CABINET_SN);
     const button = page.locator('[data-test="pay-button"]');
     await expect.poll(() => button.textContent()).toBe('弹出电池');
     const before = (await swapOrders()).length;
@@ -76,7 +57,7 @@ describe('own-vehicle swap at a cabinet', () => {
 
   it('lets a member past the quota pay with WeChat Pay and follows the same path', async () => {
     const page = await openHome('package-over-quota');
-    await scanCabinet(page);
+    await scanCabinet(page, CABINET_SN);
     const button = page.locator('[data-test="pay-button"]');
     await expect.poll(() => button.textContent()).toMatch(/^支付[\d.]+元$/);
     await button.click();
@@ -90,7 +71,7 @@ describe('own-vehicle swap at a cabinet', () => {
 
   it('shows "支付失败" for a cancelled payment and cancels the swap order', async () => {
     const page = await openHome('package-over-quota');
-    await scanCabinet(page);
+    await scanCabinet(page, CABINET_SN);
     await page.locator('[data-test="pay-button"]').click();
     await expect.poll(() => hash(page)).toMatch(/^#\/pages\/selectPay\/selectPay\?/);
     await page.evaluate(() => window.__sim!.payment.next('fail'));

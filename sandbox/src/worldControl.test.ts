@@ -44,6 +44,7 @@ describe('the world controls', () => {
       factor: 10,
       door_reported_ms: 200,
       check_starts_ms: 800,
+      take_door_ms: 1000,
       ends_ms: 1300,
     });
     clock.advance(400);
@@ -112,7 +113,7 @@ describe('the world controls', () => {
       id: 5007,
       state: 'operating',
       package_order_id: 3001,
-      operation: { phase: 'preparing', outcome: 0, return_door: 4, take_door: 5 },
+      operation: { phase: 'preparing', outcome: 0, hand_back: false, return_door: 4, take_door: 5 },
     });
   });
 

@@ -80,6 +80,7 @@ export const worldControlRoutes: FastifyPluginAsync<{ sandbox: Sandbox }> = asyn
       factor,
       door_reported_ms: at(TIMELINE.DOOR_AT),
       check_starts_ms: at(TIMELINE.CHECK_AT),
+      take_door_ms: at(TIMELINE.TAKE_AT),
       ends_ms: at(TIMELINE.END_AT),
     });
   });
@@ -117,6 +118,7 @@ export const worldControlRoutes: FastifyPluginAsync<{ sandbox: Sandbox }> = asyn
         operation: op && {
           phase: phaseOf(world, op, now),
           outcome: op.outcome,
+          hand_back: op.handBack,
           return_door: doorById(world, op.returnDoorId)?.door.number ?? 0,
           take_door: doorById(world, op.takeDoorId)?.door.number ?? 0,
         },

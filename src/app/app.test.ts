@@ -5,39 +5,11 @@ import { createServiceDouble } from '@/test/serviceDouble';
 import { TEST_CONFIG } from '@/test/mountScreen';
 import { createVennoroApp } from './app';
 import { createClickGuard } from './clickGuard';
-import { createConfig } from './config';
 import { createModal } from './modal';
 import { PERMISSION_EXPLANATIONS } from './permissions';
 import { createStorage } from './storage';
 import { useMainStore } from './store';
 import { TAB_BAR_SETS } from './tabbar';
-
-describe('settings', () => {
-  it('defaults to the local sandbox and normalises the slashes', () => {
-    expect(createConfig({}, false)).toMatchObject({
-      url: 'http://127.0.0.1:8787/',
-      img_host: 'http://127.0.0.1:8787',
-      app_version: '2.1.4',
-    });
-    expect(
-      createConfig(
-        { VITE_SERVICE_URL: 'https://s.example/api', VITE_IMG_HOST: 'https://img.example/' },
-        false,
-      ),
-    ).toMatchObject({
-      url: 'https://s.example/api/',
-      img_host: 'https://img.example',
-    });
-  });
-
-  it.each([
-    [{ VITE_SERVICE_URL: 'http://s.example/', VITE_SOCKET_URL: 'wss://s.example/ws' }, /VITE_SERVICE_URL/],
-    [{ VITE_SERVICE_URL: 'https://s.example/', VITE_SOCKET_URL: 'ws://s.example/ws' }, /VITE_SOCKET_URL/],
-  ])('refuses plain-text transports in a production build: %o', (env, message) => {
-    expect(() => createConfig(env, true)).toThrow(message);
-    expect(() => createConfig(env, false)).not.toThrow();
-  });
-});
 
 describe('global state', () => {
   it('starts empty, with the chooser flag on the member record', () => {

@@ -38,9 +38,17 @@ function withoutTrailingSlash(value: string): string {
   return value.replace(/\/+$/, '');
 }
 
+/** What a production build requires of each address, and the variable that sets it. */
+const PRODUCTION_SCHEMES = [
+  ['url', 'VITE_SERVICE_URL', 'https://'],
+  ['wss', 'VITE_SOCKET_URL', 'wss://'],
+  ['img_host', 'VITE_IMG_HOST', 'https://'],
+] as const;
+
 /**
  * Builds the settings record. A production build refuses plain-text transports: the service
- * carries the member's token, so it must be HTTPS and WSS.
+ * carries the member's token, so it must be HTTPS and WSS, and pictures come over HTTPS too (a
+ * missing image host would otherwise fall back to the loopback default and show no picture).
  */
 export function createConfig(env: ConfigEnv, production: boolean): Config {
   const config: Config = Object.freeze({
@@ -52,13 +60,10 @@ export function createConfig(env: ConfigEnv, production: boolean): Config {
     app_version: APP_VERSION,
   });
   if (production) {
-    if (!config.url.startsWith('https://')) {
-      throw new Error(
-        `VITE_SERVICE_URL must be an https:// address in a production build, got "${config.url}"`,
-      );
-    }
-    if (!config.wss.startsWith('wss://')) {
-      throw new Error(`VITE_SOCKET_URL must be a wss:// address in a production build, got "${config.wss}"`);
+    for (const [key, variable, scheme] of PRODUCTION_SCHEMES) {
+      if (!config[key].startsWith(scheme)) {
+        throw new Error(`${variable} must start with ${scheme} in a production build, got "${config[key]}"`);
+      }
     }
   }
   return config;

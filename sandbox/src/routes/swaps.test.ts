@@ -112,19 +112,24 @@ describe('the swap quote', () => {
 });
 
 describe('a free swap', () => {
-  it('opens an empty door, checks it, finishes, and the batteries change places', async () => {
+  it("opens an empty door, checks it, opens the charged battery's door, and the batteries change places", async () => {
     const { app, clock } = await testSandbox({ scenario: 'package-bound' });
     const created = await pay(app, 14);
     expect(created.body).toMatchObject({ status: 1, result: { order_id: 5007, real_money: '0.00' } });
     expect(await memberRecord(app)).toMatchObject({ unfinish_order: { id: 5007, order_type: 2 } });
-    expect(await follow(app, clock, 5007, [0, 1999, 2000, 7999, 8000, 12_999, 13_000])).toEqual([
+    const moments = [0, 1999, 2000, 7999, 8000, 9999, 10_000, 12_999, 13_000];
+    expect(await follow(app, clock, 5007, moments)).toEqual([
       { door: 0, detection: false, status: 0 },
       { door: 0, detection: false, status: 0 },
+      // The member's battery goes in through door 4 ...
       { door: 4, detection: false, status: 0 },
       { door: 4, detection: false, status: 0 },
       { door: 4, detection: true, status: 0 },
       { door: 4, detection: true, status: 0 },
-      { door: 4, detection: false, status: 1 },
+      // ... and the charged one comes out of door 5.
+      { door: 5, detection: true, status: 0 },
+      { door: 5, detection: true, status: 0 },
+      { door: 5, detection: false, status: 1 },
     ]);
     expect(await battery(app)).toMatchObject({ sn: 'VNB240110105', soc: 100, point_title: '芙蓉广场换电站' });
     expect(await door(app, 101, 4)).toMatchObject({
@@ -155,7 +160,9 @@ describe('a free swap', () => {
   it('in cabinet-cancels ends with -1 and nothing moves or counts', async () => {
     const { app, clock } = await testSandbox({ scenario: 'cabinet-cancels' });
     await pay(app, 14);
-    expect(await follow(app, clock, 5007, [8000, 13_000])).toEqual([
+    expect(await follow(app, clock, 5007, [8000, 10_000, 13_000])).toEqual([
+      { door: 4, detection: true, status: 0 },
+      // The check fails: no charged battery's door opens.
       { door: 4, detection: true, status: 0 },
       { door: 4, detection: false, status: -1 },
     ]);
@@ -201,10 +208,11 @@ describe('reopening the door', () => {
       MEMBER_TOKEN,
     );
     expect(res.body.status).toBe(1);
-    expect(await follow(app, clock, 5007, [0, 6000, 11_000])).toEqual([
+    expect(await follow(app, clock, 5007, [0, 6000, 8000, 11_000])).toEqual([
       { door: 4, detection: false, status: 0 },
       { door: 4, detection: true, status: 0 },
-      { door: 4, detection: false, status: 1 },
+      { door: 5, detection: true, status: 0 },
+      { door: 5, detection: false, status: 1 },
     ]);
     const late = await post(app, '/app/member-order/open-box', { order_id: 5007 }, MEMBER_TOKEN);
     expect(late.body).toMatchObject({ status: -1, error: '换电已完成,无法再开门' });
@@ -220,7 +228,7 @@ describe('a paid swap', () => {
     expect(await monitor(app, 5009)).toMatchObject({ change_power_box_door_id: 0, hardware_opera_status: 0 });
     await control(app, 'POST', 'payments/settle', { trade_no: created.trade_no, outcome: 'success' });
     clock.advance(13_000);
-    expect(await monitor(app, 5009)).toMatchObject({ change_power_box_door_id: 4, hardware_opera_status: 1 });
+    expect(await monitor(app, 5009)).toMatchObject({ change_power_box_door_id: 5, hardware_opera_status: 1 });
     const order = resultOf<Rec[]>(
       await get(app, '/app/member-order-power/get', { id: 5009 }, MEMBER_TOKEN),
     )[0];
@@ -263,20 +271,79 @@ describe('a paid swap', () => {
 });
 
 describe('cancelling a swap order', () => {
-  it('stops a running operation, refunds it and keeps the batteries where they are', async () => {
-    const { app, clock } = await testSandbox({ scenario: 'package-over-quota' });
-    const { trade_no } = resultOf<{ trade_no: string }>(await pay(app, 2));
-    await control(app, 'POST', 'payments/settle', { trade_no, outcome: 'success' });
-    clock.advance(3000);
-    const res = await post(app, '//app/member-order-power/cancel', { order_id: 5009 }, MEMBER_TOKEN);
-    expect(res.body).toMatchObject({ status: 1, result: { is_cancel: 1 } });
-    clock.advance(20_000);
-    expect(await monitor(app, 5009)).toMatchObject({ hardware_opera_status: -1 });
+  const cancel = async (app: FastifyInstance, order_id: number) =>
+    (await post(app, '//app/member-order-power/cancel', { order_id }, MEMBER_TOKEN)).body;
+  const order = async (app: FastifyInstance, id: number) =>
+    resultOf<Rec[]>(await get(app, '/app/member-order-power/get', { id }, MEMBER_TOKEN))[0];
+
+  /** A paid swap whose cabinet has been working for `ms`. */
+  async function paidSwapAt(ms: number) {
+    const sandbox = await testSandbox({ scenario: 'package-over-quota' });
+    const { trade_no } = resultOf<{ trade_no: string }>(await pay(sandbox.app, 2));
+    await control(sandbox.app, 'POST', 'payments/settle', { trade_no, outcome: 'success' });
+    sandbox.clock.advance(ms);
+    return sandbox;
+  }
+
+  it('before any door opened ends the order at once, refunds it and names no door', async () => {
+    const { app } = await paidSwapAt(1999);
+    expect(await cancel(app, 5009)).toMatchObject({ status: 1, result: { is_cancel: 1 } });
+    expect(await monitor(app, 5009)).toMatchObject({
+      change_power_box_door_id: 0,
+      hardware_opera_status: -1,
+    });
+    expect(await order(app, 5009)).toMatchObject({ status: -1, pay_status: 99, back_money: '5.00' });
+    expect(await memberRecord(app)).toMatchObject({ unfinish_order: null, bind_battery_sn: 'VNB240190001' });
+  });
+
+  it.each([
+    ['the door for the battery is open', 2000],
+    ['the cabinet checks the battery', 9000],
+    ["the charged battery's door is open", 11_000],
+  ])("while %s hands the member's battery back: its door, the check, then the end", async (_when, at) => {
+    const { app, clock } = await paidSwapAt(at);
+    expect(await cancel(app, 5009)).toMatchObject({ status: 1, result: { is_cancel: 1 } });
+    // Still at the cabinet: the home resumes it, and the progress screen follows it.
+    expect(await memberRecord(app)).toMatchObject({ unfinish_order: { id: 5009 } });
+    expect(await follow(app, clock, 5009, [0, 5999, 6000, 10_999, 11_000])).toEqual([
+      { door: 4, detection: false, status: 0 },
+      { door: 4, detection: false, status: 0 },
+      { door: 4, detection: true, status: 0 },
+      { door: 4, detection: true, status: 0 },
+      { door: 4, detection: false, status: -1 },
+    ]);
+    expect(await memberRecord(app)).toMatchObject({ unfinish_order: null, bind_battery_sn: 'VNB240190001' });
     expect(await battery(app)).toMatchObject({ sn: 'VNB240190001' });
-    const order = resultOf<Rec[]>(
-      await get(app, '/app/member-order-power/get', { id: 5009 }, MEMBER_TOKEN),
-    )[0];
-    expect(order).toMatchObject({ status: -1, pay_status: 99, back_money: '5.00' });
+    expect(await door(app, 101, 5)).toMatchObject({ status: '1' });
+    expect(await order(app, 5009)).toMatchObject({ status: -1, pay_status: 99, back_money: '5.00' });
+    const payments = resultOf<Rec[]>(await control(app, 'GET', 'payments'));
+    expect(payments.map((p) => p.state)).toEqual(['refunded']);
+  });
+
+  it('keeps one hand-back running when asked again, and shows it in the control API', async () => {
+    const { app, clock } = await paidSwapAt(3000);
+    await cancel(app, 5009);
+    clock.advance(7000);
+    expect(await cancel(app, 5009)).toMatchObject({ status: 1, result: { is_cancel: 1 } });
+    const { swaps } = resultOf<{ swaps: Rec[] }>(await control(app, 'GET', 'orders'));
+    expect(swaps.at(-1)).toMatchObject({
+      id: 5009,
+      state: 'operating',
+      operation: { phase: 'checking', outcome: 0, hand_back: true, return_door: 4, take_door: 5 },
+    });
+    clock.advance(4000);
+    expect(await monitor(app, 5009)).toMatchObject({ hardware_opera_status: -1 });
+  });
+
+  it('does not count a free swap that was handed back', async () => {
+    const { app, clock } = await testSandbox({ scenario: 'package-bound' });
+    await pay(app, 14);
+    clock.advance(5000);
+    await cancel(app, 5007);
+    clock.advance(11_000);
+    expect(await monitor(app, 5007)).toMatchObject({ hardware_opera_status: -1 });
+    expect(await panel(app)).toMatchObject({ today_already_num: 0 });
+    expect(await order(app, 5007)).toMatchObject({ status: -1 });
   });
 
   it('leaves a finished order alone', async () => {

@@ -17,6 +17,7 @@ import { PAY_STATUS } from '../world/packages';
 import { createPayment, isPaymentMethod, orderInfo } from '../world/payments';
 import { cabinetBySn } from '../world/stations';
 import {
+  cancelSwap,
   closeSwap,
   newSwapOrder,
   quoteSwap,
@@ -104,13 +105,13 @@ export const swapRoutes: FastifyPluginAsync<RouteDeps> = async (app, { catalogue
     });
   });
 
-  // An order that has not ended is cancelled (paid money goes back); a finished one stays as it is.
+  // `is_cancel` 1: the order is called off and the progress screen can follow the cabinet to the end
+  // (at once for an order no door has opened for, else through the hand-back of the member's battery).
   catalogue.serve(app, 'orderPowerCancel', ({ params, token, world }) => {
     const member = memberOf(world, token);
     const order = swapOrderOf(world, member, requireInt(params, 'order_id', { min: 1 }));
-    if (order.state === 'finished') return ok({ order_id: order.id, is_cancel: 0 });
-    closeSwap(world, order, world.clock.now());
-    return ok({ order_id: order.id, is_cancel: 1 });
+    const cancelled = cancelSwap(world, order, world.clock.now());
+    return ok({ order_id: order.id, is_cancel: cancelled ? 1 : 0 });
   });
 
   catalogue.serve(app, 'getHardwareMonitor', ({ params, token, world }) => {

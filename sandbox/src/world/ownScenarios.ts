@@ -47,6 +47,7 @@ function pastSwap(
     returnDoorId: 0,
     takeDoorId: 0,
     willCancel: false,
+    handBack: false,
     outcome: 1,
     endedAt: at + TIMELINE.END_AT,
   };

@@ -1,6 +1,6 @@
-import { phaseOf } from './operations';
+import { phaseOf, reportedDoor } from './operations';
 import { packageInForce, PAY_STATUS, quotaOf } from './packages';
-import { doorById, maxSoc, siteOf } from './stations';
+import { maxSoc, siteOf } from './stations';
 import { SWAP_PRICE, type SwapOrder, type SwapQuote, type SwapState } from './swaps';
 import { dateTimeText, money } from './time';
 import type { Member, World } from './world';
@@ -51,7 +51,7 @@ export function monitorRecord(world: World, order: SwapOrder, now: number): Reco
   const cabinet = world.cabinets.get(order.cabinetId);
   const op = order.operation;
   const phase = op ? phaseOf(world, op, now) : 'preparing';
-  const door = op && phase !== 'preparing' ? (doorById(world, op.returnDoorId)?.door.number ?? 0) : 0;
+  const door = op ? reportedDoor(world, op, now) : 0;
   let status = 0;
   if (order.state === 'finished') status = 1;
   if (order.state === 'cancelled') status = -1;
@@ -59,7 +59,7 @@ export function monitorRecord(world: World, order: SwapOrder, now: number): Reco
     order_id: order.id,
     change_power_sn: cabinet?.sn ?? '',
     change_power_box_door_id: door,
-    cabinet_box_detection: order.state === 'operating' && phase === 'checking',
+    cabinet_box_detection: order.state === 'operating' && (phase === 'checking' || phase === 'taking'),
     hardware_opera_status: status,
     subscribe_template_id: '',
   };

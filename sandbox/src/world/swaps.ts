@@ -1,6 +1,13 @@
 import { MIN_SOC } from './batteries';
 import { ServiceFailure } from './failure';
-import { endOperation, startOperation, type Operation } from './operations';
+import {
+  doorHasOpened,
+  endOperation,
+  handBackBattery,
+  startOperation,
+  stopOperation,
+  type Operation,
+} from './operations';
 import { packageCovering, type OrderPay, type PackageOrder } from './packages';
 import { batteryForSwap, emptyDoorFor, type Cabinet, type Door } from './stations';
 import { boundBattery } from './vehicles';
@@ -126,10 +133,7 @@ export function closeSwap(world: World, order: SwapOrder, at: number, payType?: 
   if (order.state === 'finished' || order.state === 'cancelled') return;
   order.state = 'cancelled';
   order.endTime = at;
-  if (order.operation && order.operation.outcome === 0) {
-    order.operation.outcome = -1;
-    order.operation.endedAt = at;
-  }
+  if (order.operation) stopOperation(world, order.operation, -1, at);
   if (order.pay === 'paid') {
     order.pay = order.real_money > 0 ? 'refunded' : 'cancelled';
     order.back_money = order.real_money;
@@ -141,6 +145,19 @@ export function closeSwap(world: World, order: SwapOrder, at: number, payType?: 
     const payment = order.tradeNo ? world.payments.get(order.tradeNo) : undefined;
     if (payment?.state === 'pending') payment.state = 'closed';
   }
+}
+
+/**
+ * The member calls the swap off at `now`; false when it has finished already. Before any door has
+ * opened the order simply ends (paid money goes back); once one has, the member's battery may be in
+ * the cabinet, so the cabinet hands it back and the order ends when that operation does.
+ */
+export function cancelSwap(world: World, order: SwapOrder, now: number): boolean {
+  if (order.state === 'finished') return false;
+  const op = order.operation;
+  if (order.state === 'operating' && op && doorHasOpened(world, op, now)) handBackBattery(world, op, now);
+  else closeSwap(world, order, now);
+  return true;
 }
 
 /** The cabinet reached the end of the operation at `at`. */

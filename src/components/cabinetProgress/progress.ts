@@ -15,6 +15,8 @@ export const END_PAUSE_MS = 1000;
 export const CABINET_NUMBER_LENGTH = 8;
 
 export const PROGRESS_TEXTS = {
+  /** The title until the cabinet names a door: never "关闭号仓门" without a number. */
+  doorPending: '仓门准备中',
   detecting: '仓门状态检测中，请稍后...',
   cancelled: '操作取消',
   reopened: '操作成功',
@@ -57,6 +59,11 @@ export function doorText(door: NumText | null | undefined): string {
   if (!Number.isFinite(number)) return text;
   if (number === 0) return '';
   return number >= 10 ? String(number) : `0${number}`;
+}
+
+/** The screen's title for a door text: the door to close, or a neutral wait while none is known. */
+export function doorTitle(door: string): string {
+  return door ? `关闭${door}号仓门` : PROGRESS_TEXTS.doorPending;
 }
 
 /** Address of the door animation on the image host. */

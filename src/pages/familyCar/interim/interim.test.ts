@@ -113,16 +113,23 @@ describe('own-vehicle cabinet progress screen', () => {
     });
   });
 
-  it('shows the door as two characters and sets the picture only from the first door known', async () => {
+  it('waits with a neutral title and no picture until the cabinet names a door', async () => {
     await open();
-    expect(text('door-title')).toBe('关闭号仓门');
+    expect(text('door-title')).toBe('仓门准备中');
     expect($('door-picture')).toBeNull();
+    await advance(1000);
+    expect(text('door-title')).toBe('仓门准备中');
+  });
 
+  it('titles the newest door as two characters, and keeps the picture of the first door named', async () => {
+    await open();
+    // The door the member's battery goes into ...
     monitor = { change_power_box_door_id: 7 };
     await advance(1000);
     expect(text('door-title')).toBe('关闭07号仓门');
     expect($('door-picture')?.getAttribute('src')).toBe('https://img.test/static/back_power/back07.gif');
 
+    // ... then the door the charged battery comes out of.
     monitor = { change_power_box_door_id: '12' };
     await advance(1000);
     expect(text('door-title')).toBe('关闭12号仓门');
@@ -131,6 +138,14 @@ describe('own-vehicle cabinet progress screen', () => {
     monitor = { change_power_box_door_id: 0 };
     await advance(1000);
     expect(text('door-title')).toBe('关闭12号仓门');
+  });
+
+  it('names no door when the operation is cancelled before one opened', async () => {
+    monitor = { change_power_box_door_id: 0, hardware_opera_status: -1 };
+    await open({ backUrlType: 4 });
+    expect(text('door-title')).toBe('仓门准备中');
+    expect($('door-picture')).toBeNull();
+    expect(toastTitles()).toEqual(['操作取消']);
   });
 
   it.each([
