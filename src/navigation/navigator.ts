@@ -67,9 +67,7 @@ export function createNavigator(deps: NavigatorDeps): Navigator {
 
   function create(route: RouteDef, query: object | undefined, caller: ScreenRecord | null): ScreenRecord {
     if (!hasScreen(route.path)) {
-      console.error(
-        `[navigation] no screen registered for route ${route.path}: add it to src/navigation/screenTable.ts`,
-      );
+      console.error(`[navigation] route ${route.path} has no screen yet (src${route.path}.vue)`);
     }
     return new ScreenRecord(++lastId, route, queryText(query), caller);
   }
