@@ -297,7 +297,7 @@ describe('account login screen', () => {
     expect(ticked()).toBe(false);
   });
 
-  it('fades the bottom of an agreement while more of it lies below', async () => {
+  it('shows that an agreement scrolls: a bar in sight, and a fade while more lies below', async () => {
     screen = await open({ token: 'anon-1' });
     await tap(screen, 'agreement-title');
     const body = $('agreement-body')!;
@@ -306,10 +306,13 @@ describe('account login screen', () => {
     Object.defineProperty(body, 'clientHeight', { configurable: true, value: 400 });
     body.dispatchEvent(new Event('scroll'));
     await screen.flush();
+    const thumb = () => ($('agreement-scrollbar')?.firstElementChild as HTMLElement).style;
     expect($('agreement-more')?.style.display).toBe('');
+    expect([thumb().top, thumb().height]).toEqual(['0%', '40%']);
     body.scrollTop = 600;
     body.dispatchEvent(new Event('scroll'));
     await screen.flush();
     expect($('agreement-more')?.style.display).toBe('none');
+    expect([thumb().top, thumb().height]).toEqual(['60%', '40%']);
   });
 });
