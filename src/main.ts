@@ -8,7 +8,6 @@ import { createVennoroApp, installApp } from './app/app';
 import { createConfig } from './app/config';
 import ShowModal from './components/common/ShowModal.vue';
 import { ENTRY_ROUTE } from './navigation/routes';
-import './navigation/screenTable';
 import { createPlatform } from './platform';
 import { sandboxSimOptions } from './platform/sim/sandboxLinks';
 

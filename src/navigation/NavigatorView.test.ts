@@ -153,14 +153,13 @@ describe('the navigator view', () => {
     expect(bar.find('.van-nav-bar__arrow').exists()).toBe(false);
   });
 
-  it('shows "页面暂未开放" with the route for a route without a screen, and logs the route', async () => {
+  it('shows "页面暂未开放" for a route without a screen, and logs the route', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { nav, wrapper } = await mounted();
     await nav.open('/pages/mine/feedback/feedback');
     await flushPromises();
     const top = visibleHosts(wrapper)[0];
-    expect(top.find('.missing-screen').text()).toContain('页面暂未开放');
-    expect(top.find('.missing-screen').text()).toContain('/pages/mine/feedback/feedback');
+    expect(top.find('.missing-screen').text()).toBe('页面暂未开放');
     expect(top.find('.van-nav-bar__title').text()).toBe('我的反馈');
     expect(error).toHaveBeenCalledWith(expect.stringContaining('/pages/mine/feedback/feedback'));
   });

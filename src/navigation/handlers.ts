@@ -14,8 +14,13 @@ export interface HandlerMap {
 
 export type HandlerName = keyof HandlerMap;
 
+// The names at run time, checked by the compiler against HandlerMap: a handler added there and
+// missing here (or left here after it went) is a type error.
+const handlerNames: Readonly<Record<HandlerName, true>> = { successPay: true, couponPayList: true };
+
+/** A handler name that arrived as text (a route parameter). */
 export function isHandlerName(name: unknown): name is HandlerName {
-  return name === 'successPay' || name === 'couponPayList';
+  return typeof name === 'string' && Object.hasOwn(handlerNames, name);
 }
 
 /**

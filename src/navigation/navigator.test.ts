@@ -130,9 +130,21 @@ describe('the screen stack', () => {
     expect(t.log).toEqual(['pay#3:unload', 'buyCard#2:unload', 'familyCar#1:show']);
   });
 
-  it('leaves the app when back is pressed on a tab screen with nothing above', () => {
+  it("a screen's own back on the last screen does nothing; the system back there leaves the app", () => {
+    expect(nav.back()).toBe(false);
+    expect(paths(nav)).toEqual([FAMILY]);
+    expect(t.log).toEqual(['familyCar#1:load', 'familyCar#1:show']);
+    expect(env.device.calls.exits).toBe(0);
+
     env.device.pressBack();
     expect(env.device.calls.exits).toBe(1);
+    expect(paths(nav)).toEqual([FAMILY]);
+  });
+
+  it('back answers whether it closed a screen', async () => {
+    await t.run(() => nav.open(BUY));
+    expect(nav.back()).toBe(true);
+    expect(nav.back()).toBe(false);
     expect(paths(nav)).toEqual([FAMILY]);
   });
 
@@ -246,14 +258,33 @@ describe('starting the app', () => {
         query: { share_member_id: '12', timestamp: '1700000000000', source: '' },
       }),
     ]);
-    nav.back();
+    device.pressBack();
     expect(device.calls.exits).toBe(1);
   });
 
-  it('opens a non-tab address straight away, so back leaves the app', async () => {
+  it('opens a non-tab address straight away, alone; its back does nothing', async () => {
     const { nav, device } = testNavigator();
     await nav.start('#/pages/familyCar/pay/pay?sn=CAB%2001', FAMILY);
     expect(nav.stack.map((e) => [e.path, e.query])).toEqual([[PAY, { sn: 'CAB 01' }]]);
+    expect(nav.back()).toBe(false);
+    expect(paths(nav)).toEqual([PAY]);
+    expect(device.calls.exits).toBe(0);
+  });
+
+  it('the system back from a non-tab screen alone gives way to the home screen, then leaves', async () => {
+    const { nav, device } = testNavigator();
+    const t = tracked(nav);
+    await t.run(() => nav.start('/pages/familyCar/pay/pay?sn=CAB%2001', FAMILY));
+    await t.run(() => device.pressBack());
+    expect(paths(nav)).toEqual([FAMILY]);
+    expect(t.log).toEqual([
+      'pay#1:load',
+      'pay#1:show',
+      'pay#1:unload',
+      'familyCar#2:load',
+      'familyCar#2:show',
+    ]);
+    expect(device.calls.exits).toBe(0);
     device.pressBack();
     expect(device.calls.exits).toBe(1);
   });

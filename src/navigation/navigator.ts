@@ -3,7 +3,7 @@ import type { AppStorage } from '@/app/storage';
 import type { DevicePlatform } from '@/platform/device/types';
 import type { SharePlatform } from '@/platform/share/types';
 import { shareMessage } from '@/utils/share';
-import { buildAddress, parseAddress, queryText, routeOf, type RouteDef } from './routes';
+import { ENTRY_ROUTE, buildAddress, parseAddress, queryText, routeOf, type RouteDef } from './routes';
 import { ScreenRecord } from './screen';
 import { hasScreen, loadScreen } from './screens';
 import type { Navigator, ScreenEntry } from './types';
@@ -67,9 +67,7 @@ export function createNavigator(deps: NavigatorDeps): Navigator {
 
   function create(route: RouteDef, query: object | undefined, caller: ScreenRecord | null): ScreenRecord {
     if (!hasScreen(route.path)) {
-      console.error(
-        `[navigation] no screen registered for route ${route.path}: add it to src/navigation/screenTable.ts`,
-      );
+      console.error(`[navigation] route ${route.path} has no screen yet (src${route.path}.vue)`);
     }
     return new ScreenRecord(++lastId, route, queryText(query), caller);
   }
@@ -148,18 +146,25 @@ export function createNavigator(deps: NavigatorDeps): Navigator {
     return changed(record);
   }
 
-  function back(n = 1): void {
+  function back(n = 1): boolean {
     const stack = visible();
-    if (stack.length === 0) return;
-    if (stack.length === 1) {
-      // Nothing to go back to: the system's back leaves the app, as on a phone's home screen.
-      device.exitApp();
-      return;
-    }
+    if (stack.length <= 1) return false;
     const count = Math.min(Number.isFinite(n) && n >= 1 ? Math.floor(n) : 1, stack.length - 1);
     closeAbove(count);
     top()?.show();
     void changed(null);
+    return true;
+  }
+
+  /** The system back action (Android button, browser back). */
+  function systemBack(): void {
+    if (deps.interceptBack?.() || back()) return;
+    const last = top();
+    if (!last) return;
+    // Only a tab screen leaves the app, as a phone's home screen does; a screen opened alone (by an
+    // address, or after a relaunch) gives way to the home screen.
+    if (last.route.tab) device.exitApp();
+    else void toTab(definition(ENTRY_ROUTE), undefined);
   }
 
   const nav: Navigator = {
@@ -203,7 +208,7 @@ export function createNavigator(deps: NavigatorDeps): Navigator {
       if (address) {
         const { path, query } = parseAddress(address);
         const route = routeOf(path);
-        // Straight to the addressed screen, alone, so back leaves the app.
+        // Straight to the addressed screen, alone: nothing below it to go back to.
         if (route) return relaunchTo(route, query);
         console.warn(`[navigation] the start address ${path} names no screen; opening ${entry}`);
       }
@@ -239,9 +244,6 @@ export function createNavigator(deps: NavigatorDeps): Navigator {
     },
   });
 
-  device.onBack(() => {
-    if (deps.interceptBack?.()) return;
-    back();
-  });
+  device.onBack(systemBack);
   return nav;
 }

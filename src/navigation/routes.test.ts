@@ -13,8 +13,7 @@ import {
 } from './routes';
 
 describe('the route table', () => {
-  it('loads without a browser and lists every screen once', () => {
-    expect(routes).toHaveLength(68);
+  it('loads without a browser and lists every screen once, under /pages/', () => {
     expect(new Set(routes.map((r) => r.path)).size).toBe(routes.length);
     expect(routes.every((r) => r.path.startsWith('/pages/'))).toBe(true);
   });

@@ -20,8 +20,11 @@ export interface Navigator {
   openAddress(address: string): Promise<void>;
   /** Closes the current screen and opens another in its place. */
   replace<P extends RoutePath>(path: P, query?: RouteQuery<P>): Promise<void>;
-  /** Closes the top `n` screens (never the last one); on the last one the app is left. */
-  back(n?: number): void;
+  /**
+   * Closes the top `n` screens, never the last one: on a screen alone it does nothing and answers
+   * false (only the system back action leaves the app, from a tab screen).
+   */
+  back(n?: number): boolean;
   /** Shows a tab screen, closing every screen above the tab screens. */
   switchTab(path: RoutePath): Promise<void>;
   /** Closes all screens (tabs too) and opens one. */
@@ -32,7 +35,7 @@ export interface Navigator {
   stopPullDownRefresh(): void;
   /**
    * Opens the first screen: the screen named by `address` (`/pages/…?query`) when it is a known
-   * route, else `entry`. Either way it is the only screen, so back leaves the app.
+   * route, else `entry`. Either way it is the only screen.
    */
   start(address: string | null | undefined, entry: RoutePath): Promise<void>;
   /** The visible stack, bottom first (the current tab, then the screens above it). */

@@ -6,7 +6,6 @@ import { createConfig, type Config } from '@/app/config';
 import ShowModal from '@/components/common/ShowModal.vue';
 import NavigatorView from '@/navigation/NavigatorView.vue';
 import type { RoutePath } from '@/navigation/routes';
-import '@/navigation/screenTable';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { createServiceDouble, type ServiceDouble } from './serviceDouble';
 

@@ -39,6 +39,7 @@ async function open(options: { token?: string; isMemberType?: 'drive' | 'familyC
 }
 
 const lastToast = (screen: MountedScreen) => screen.platform.ui.toasts.at(-1)?.title;
+const ticked = () => ($('agreement-check') as HTMLInputElement | null)?.checked;
 
 describe('account login screen', () => {
   let screen: MountedScreen;
@@ -265,9 +266,9 @@ describe('account login screen', () => {
     expect(click.defaultPrevented).toBe(true);
     expect(screen.platform.browser.opened).toEqual(['https://vennoro.example/terms']);
     await tap(screen, 'agreement-agree');
-    expect($('agreement-check')?.getAttribute('aria-checked')).toBe('true');
+    expect(ticked()).toBe(true);
     await tap(screen, 'agreement-check');
-    expect($('agreement-check')?.getAttribute('aria-checked')).toBe('false');
+    expect(ticked()).toBe(false);
   });
 
   it('shows another agreement with the single button "我已知晓", which leaves the box as it was', async () => {
@@ -279,6 +280,39 @@ describe('account login screen', () => {
     expect($('agreement-body')?.innerHTML).not.toContain('javascript:');
     await tap(screen, 'agreement-ok');
     expect($('agreement-body')).toBeNull();
-    expect($('agreement-check')?.getAttribute('aria-checked')).toBe('false');
+    expect(ticked()).toBe(false);
+  });
+
+  it('ticks and unticks the box by a tap on "我已阅读并同意", which also names the box', async () => {
+    screen = await open({ token: 'anon-1' });
+    const box = $('agreement-check') as HTMLInputElement;
+    expect([...(box.labels ?? [])].map((label) => label.textContent?.trim())).toEqual(['我已阅读并同意']);
+    await tap(screen, 'agreement-label');
+    expect(ticked()).toBe(true);
+    await type(screen, 'phone', '13800000001');
+    await type(screen, 'login-code', '123456');
+    await tap(screen, 'login-submit');
+    expect(screen.service.calls('androidPhoneLogin')).toHaveLength(1);
+    await tap(screen, 'agreement-label');
+    expect(ticked()).toBe(false);
+  });
+
+  it('shows that an agreement scrolls: a bar in sight, and a fade while more lies below', async () => {
+    screen = await open({ token: 'anon-1' });
+    await tap(screen, 'agreement-title');
+    const body = $('agreement-body')!;
+    // The test document lays nothing out: give the text the size a phone would.
+    Object.defineProperty(body, 'scrollHeight', { configurable: true, value: 1000 });
+    Object.defineProperty(body, 'clientHeight', { configurable: true, value: 400 });
+    body.dispatchEvent(new Event('scroll'));
+    await screen.flush();
+    const thumb = () => ($('agreement-scrollbar')?.firstElementChild as HTMLElement).style;
+    expect($('agreement-more')?.style.display).toBe('');
+    expect([thumb().top, thumb().height]).toEqual(['0%', '40%']);
+    body.scrollTop = 600;
+    body.dispatchEvent(new Event('scroll'));
+    await screen.flush();
+    expect($('agreement-more')?.style.display).toBe('none');
+    expect([thumb().top, thumb().height]).toEqual(['60%', '40%']);
   });
 });

@@ -29,6 +29,10 @@ export function useSmsCode(app: Pick<VennoroApp, 'globalRequest'>, type: SmsCode
     isPicCodeVisible.value = true;
   }
 
+  function closePicture() {
+    isPicCodeVisible.value = false;
+  }
+
   function startCountDown() {
     // Two sends answered one after the other must not run two count-downs at once.
     if (isCountingDown.value) return;
@@ -46,10 +50,12 @@ export function useSmsCode(app: Pick<VennoroApp, 'globalRequest'>, type: SmsCode
   function send(phone: string, vcode: string) {
     app.globalRequest.sendSmsCode({ vcode, phone, type }, (answer) => {
       if (!answer || String(answer.status) !== '1') return;
-      isPicCodeVisible.value = false;
+      closePicture();
       startCountDown();
     });
   }
 
-  return { isPicCodeVisible, picCodeSrc, isCountingDown, countDownNum, openPicture, send };
+  return { isPicCodeVisible, picCodeSrc, isCountingDown, countDownNum, openPicture, closePicture, send };
 }
+
+export type SmsCode = ReturnType<typeof useSmsCode>;
