@@ -8,6 +8,7 @@ import wechatIcon from '@/assets/payIcon/wechat.svg';
 import { exposeHandlers, type HandlerMap, type HandlerName } from '@/navigation/handlers';
 import { encodeRecord } from '@/navigation/routes';
 import { registerScreen } from '@/navigation/screens';
+import { useFakeClock } from '@/test/clock';
 import { mountScreen, type MountedScreen } from '@/test/mountScreen';
 import type { ServiceDouble } from '@/test/serviceDouble';
 import { byTest as $, allByTest as $$ } from '@/test/dom';
@@ -81,7 +82,7 @@ const cancels = (screen: MountedScreen) =>
 describe('payment method screen', () => {
   let screen: MountedScreen;
   beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+    useFakeClock();
   });
   afterEach(() => {
     screen?.unmount();

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 // jsdom: DOMPurify sanitises there as in a browser (happy-dom's parser lets it pass markup through).
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useFakeClock } from '@/test/clock';
 import { mountScreen, type MountedScreen } from '@/test/mountScreen';
 import { allByTest as $$, byTest as $, tapOn as tap, typeInto as type } from '@/test/dom';
 
@@ -43,7 +44,7 @@ const lastToast = (screen: MountedScreen) => screen.platform.ui.toasts.at(-1)?.t
 describe('account login screen', () => {
   let screen: MountedScreen;
   beforeEach(() => {
-    vi.useFakeTimers({ shouldAdvanceTime: true });
+    useFakeClock();
   });
   afterEach(() => {
     screen?.unmount();
