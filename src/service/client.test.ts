@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { EndpointName, Policy } from '@contract/endpoints';
 import type { Answer } from '@contract/types';
 import type { Config } from '@/app/config';
@@ -48,9 +48,6 @@ const BY_POLICY: Record<Policy, EndpointName> = {
 beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(console, 'warn').mockImplementation(() => {});
-});
-afterEach(() => {
-  vi.useRealTimers();
 });
 
 describe('error policies', () => {

@@ -1,5 +1,5 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { defineComponent, h, provide, reactive, type Component } from 'vue';
+import { defineComponent, h, onBeforeUnmount, provide, reactive, type Component } from 'vue';
 import { installApp, type VennoroApp } from '@/app/app';
 import ShowModal from '@/components/common/ShowModal.vue';
 import { routeOf, type RoutePath } from '@/navigation/routes';
@@ -36,6 +36,7 @@ export interface MountedOnScreen {
   setProps(props: Record<string, unknown>): Promise<void>;
   /** Lets pending answers, timers' callbacks and renders settle. */
   flush(): Promise<void>;
+  /** Unmounts now, mid-test; after every test the global teardown (`setup.ts`) does it anyway. */
   unmount(): void;
 }
 
@@ -60,6 +61,8 @@ export async function mountOnScreen(
     name: 'ComponentHost',
     setup() {
       provide(SCREEN_KEY, screen);
+      // The host screen closes with the component, whether the test or the global teardown unmounts it.
+      onBeforeUnmount(() => screen.unload());
       return () =>
         h('div', { class: 'component-host', 'data-screen-id': screen.entry.id }, [
           h(component, { ...props }),
@@ -91,9 +94,6 @@ export async function mountOnScreen(
       await flush();
     },
     flush,
-    unmount: () => {
-      screen.unload();
-      wrapper.unmount();
-    },
+    unmount: () => wrapper.unmount(),
   };
 }

@@ -37,6 +37,7 @@ export interface MountedScreen {
   flush(): Promise<void>;
   /** Text of the screen on top. */
   text(): string;
+  /** Unmounts now, mid-test; after every test the global teardown (`setup.ts`) does it anyway. */
   unmount(): void;
 }
 

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Answer } from '@contract/types';
 import type { Config } from '@/app/config';
 import { FakeHttp } from '@/platform/http/fake';
@@ -31,9 +31,6 @@ function setup(options?: ServiceDoubleOptions, url = config.url) {
 beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(console, 'warn').mockImplementation(() => {});
-});
-afterEach(() => {
-  vi.useRealTimers();
 });
 
 describe('the service double', () => {

@@ -1,5 +1,5 @@
 import gcoord from 'gcoord';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeUi } from '@/platform/ui/fake';
 import type { DialogAnswer } from '@/platform/ui/types';
 import { memoryStorage, permissionDouble, positionDouble } from '@/test/doubles';
@@ -160,9 +160,6 @@ describe('$getLocation2 failure flow', () => {
 describe('$getLocation2 background retry', () => {
   beforeEach(() => {
     vi.useFakeTimers();
-  });
-  afterEach(() => {
-    vi.useRealTimers();
   });
 
   const retry = { attempts: 3, spacingMs: 5000 };

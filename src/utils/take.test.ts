@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StorageSchema } from '@/app/storageKeys';
 import type { NotifySettings } from '@/platform/notify/types';
 import { FakeUi } from '@/platform/ui/fake';
@@ -25,9 +25,6 @@ describe('TakeManager.start', () => {
   let consoleError: ReturnType<typeof vi.spyOn>;
   beforeEach(() => {
     consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-  });
-  afterEach(() => {
-    consoleError.mockRestore();
   });
 
   it.each<[string, Partial<StorageSchema>]>([

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { closeToast, showToast } from 'vant';
 import type { Envelope } from '@contract/types';
 import type { DeviceFile } from '@/platform/http/types';
@@ -66,11 +66,6 @@ describe('identity popup', () => {
   let popup: MountedOnScreen;
   beforeEach(() => {
     useFakeClock();
-  });
-  afterEach(() => {
-    popup?.unmount();
-    document.body.innerHTML = '';
-    vi.useRealTimers();
   });
 
   describe('form', () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { closeToast, showToast } from 'vant';
 import { useFakeClock } from '@/test/clock';
 import { mountOnScreen, type MountedOnScreen } from '@/test/mountOnScreen';
@@ -32,11 +32,6 @@ describe('battery-binding popup', () => {
   let popup: MountedOnScreen;
   beforeEach(() => {
     useFakeClock();
-  });
-  afterEach(() => {
-    popup?.unmount();
-    document.body.innerHTML = '';
-    vi.useRealTimers();
   });
 
   it.each([

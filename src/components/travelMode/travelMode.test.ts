@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { closeToast, showToast } from 'vant';
 import type { StoredMember } from '@/app/store';
 import { useFakeClock } from '@/test/clock';
@@ -29,11 +29,6 @@ describe('travel mode chooser', () => {
   let chooser: MountedOnScreen;
   beforeEach(() => {
     useFakeClock();
-  });
-  afterEach(() => {
-    chooser?.unmount();
-    document.body.innerHTML = '';
-    vi.useRealTimers();
   });
 
   it('opens and closes with the member record flag', async () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import type { Envelope, PayKind } from '@contract/types';
 import alipayIcon from '@/assets/payIcon/alipay.svg';
@@ -83,11 +83,6 @@ describe('payment method screen', () => {
   let screen: MountedScreen;
   beforeEach(() => {
     useFakeClock();
-  });
-  afterEach(() => {
-    screen?.unmount();
-    document.body.innerHTML = '';
-    vi.useRealTimers();
   });
 
   it('shows the amount and the two methods with WeChat Pay ticked, and moves the tick on a tap', async () => {

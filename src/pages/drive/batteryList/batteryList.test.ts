@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CabinetDoor } from '@contract/types';
 import { useFakeClock } from '@/test/clock';
 import { mountScreen, type MountedScreen } from '@/test/mountScreen';
@@ -63,11 +63,6 @@ describe('cabinet battery list', () => {
     // setImmediate stays real: the screen helpers settle promises with it.
     useFakeClock();
     vi.setSystemTime(START);
-  });
-  afterEach(() => {
-    screen?.unmount();
-    document.body.innerHTML = '';
-    vi.useRealTimers();
   });
 
   it('reads the booking settings, then the doors of the cabinet, and shows every door', async () => {

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 // jsdom: DOMPurify sanitises there as in a browser (happy-dom's parser lets it pass markup through).
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useFakeClock } from '@/test/clock';
 import { mountScreen, type MountedScreen } from '@/test/mountScreen';
 import { allByTest as $$, byTest as $, tapOn as tap, typeInto as type } from '@/test/dom';
@@ -45,11 +45,6 @@ describe('account login screen', () => {
   let screen: MountedScreen;
   beforeEach(() => {
     useFakeClock();
-  });
-  afterEach(() => {
-    screen?.unmount();
-    document.body.innerHTML = '';
-    vi.useRealTimers();
   });
 
   it('lists the agreements and fetches an anonymous token only when none is stored', async () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { byTest, tapOn, typeInto } from '@/test/dom';
 import { useFakeClock } from '@/test/clock';
 import { mountScreen, type MountedScreen } from '@/test/mountScreen';
@@ -31,11 +31,6 @@ const VALID = { phone: '13800000001', code: '654321', password: 'abcdefgh' };
 describe('password reset screen', () => {
   let screen: MountedScreen;
   beforeEach(() => useFakeClock());
-  afterEach(() => {
-    screen?.unmount();
-    document.body.innerHTML = '';
-    vi.useRealTimers();
-  });
 
   it('has no agreement line and asks for a reset code behind the picture code', async () => {
     screen = await open();

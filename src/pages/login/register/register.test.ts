@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { allByTest, byTest, tapOn, typeInto } from '@/test/dom';
 import { useFakeClock } from '@/test/clock';
 import { mountScreen, type MountedScreen } from '@/test/mountScreen';
@@ -51,11 +51,6 @@ const VALID = { phone: '13800000001', code: '123456', password: '12345678', tick
 describe('registration screen', () => {
   let screen: MountedScreen;
   beforeEach(() => useFakeClock());
-  afterEach(() => {
-    screen?.unmount();
-    document.body.innerHTML = '';
-    vi.useRealTimers();
-  });
 
   it('shows the form with its agreements and limits the password to 16 characters', async () => {
     screen = await open();
