@@ -27,7 +27,7 @@ describe('the web simulator', () => {
     expect(Object.keys(sim.handle.permission)).toEqual(['set']);
     expect(Object.keys(sim.handle.scan).sort()).toEqual(['cancel', 'queue']);
     expect(Object.keys(sim.handle.payment)).toEqual(['next']);
-    expect(Object.keys(sim.handle.ble).sort()).toEqual(['adapter', 'devices']);
+    expect(Object.keys(sim.handle.ble).sort()).toEqual(['adapter', 'devices', 'writes']);
     for (const record of [sim.handle.calls, sim.handle.mapLaunches, sim.handle.shares, sim.handle.opened]) {
       expect(record).toEqual([]);
     }
