@@ -10,6 +10,7 @@ import { useMainStore } from '@/app/store';
 import type { DevicePlatform } from '@/platform/device/types';
 import type { ShareContent, SharePlatform } from '@/platform/share/types';
 import { memoryStorage } from '@/test/doubles';
+import { unmountAfterTest } from '@/test/teardown';
 import { onHide, onLoad, onShow, onUnload } from './lifecycle';
 import { createNavigator } from './navigator';
 import { useScreen } from './screen';
@@ -93,7 +94,7 @@ export function mountWithApp(
   return mount(component, {
     props,
     attachTo: document.body,
-    global: { plugins: [context.pinia], provide: { [APP_KEY as symbol]: context.app } },
+    global: { plugins: [context.pinia, unmountAfterTest], provide: { [APP_KEY as symbol]: context.app } },
   });
 }
 

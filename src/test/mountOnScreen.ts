@@ -7,6 +7,7 @@ import { SCREEN_KEY, ScreenRecord } from '@/navigation/screen';
 import type { FakePlatform } from '@/platform/fake';
 import { startTestApp } from './mountScreen';
 import type { ServiceDouble } from './serviceDouble';
+import { unmountAfterTest } from './teardown';
 
 export interface MountOnScreenOptions {
   props?: Record<string, unknown>;
@@ -72,7 +73,7 @@ export async function mountOnScreen(
   });
   const wrapper = mount(Host, {
     attachTo: document.body,
-    global: { plugins: [{ install: (vueApp) => installApp(vueApp, app) }] },
+    global: { plugins: [{ install: (vueApp) => installApp(vueApp, app) }, unmountAfterTest] },
   });
   screen.show();
   screen.attach();

@@ -9,6 +9,7 @@ import type { RoutePath } from '@/navigation/routes';
 import '@/navigation/screenTable';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { createServiceDouble, type ServiceDouble } from './serviceDouble';
+import { unmountAfterTest } from './teardown';
 
 export const TEST_CONFIG: Config = createConfig(
   {
@@ -65,7 +66,7 @@ export async function mountScreen(
   const wrapper = mount(Root, {
     attachTo: document.body,
     global: {
-      plugins: [{ install: (vueApp) => installApp(vueApp, app) }],
+      plugins: [{ install: (vueApp) => installApp(vueApp, app) }, unmountAfterTest],
       components: { ShowModal },
       ...(options.stubs ? { stubs: options.stubs } : {}),
     },

@@ -2,22 +2,9 @@
 process.env.TZ = 'Asia/Shanghai';
 
 import { afterAll, afterEach, vi } from 'vitest';
-import type { App } from 'vue';
+import { unmountAll } from './teardown';
 
 const inDom = typeof window !== 'undefined';
-
-/** Apps mounted by `@vue/test-utils` (screens, popups, components) and not unmounted yet. */
-const mountedApps = new Set<App>();
-
-if (inDom) {
-  const { config } = await import('@vue/test-utils');
-  config.global.plugins.push({
-    install(app: App) {
-      mountedApps.add(app);
-      app.onUnmount(() => mountedApps.delete(app));
-    },
-  });
-}
 
 /**
  * Real timers started while a file runs. Vant re-measures safe-area heights 100, 200 and 300 ms
@@ -54,8 +41,7 @@ if (inDom) {
 
 // Registered first, so it runs after each file's own afterEach hooks.
 afterEach(() => {
-  for (const app of [...mountedApps]) app.unmount();
-  mountedApps.clear();
+  unmountAll();
   vi.useRealTimers();
   vi.unstubAllGlobals();
   if (!inDom) return;
