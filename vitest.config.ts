@@ -9,6 +9,9 @@ export default mergeConfig(
       environment: 'happy-dom',
       setupFiles: ['src/test/setup.ts'],
       restoreMocks: true,
+      // A file's first screen test also compiles the screen and its imports; on a loaded machine that
+      // alone can pass the default 5 s. No test waits on real time, so this only guards against hangs.
+      testTimeout: 15_000,
       env: { TZ: 'Asia/Shanghai' },
     },
   }),

@@ -22,7 +22,12 @@ function copyOf<T>(value: T): T {
 }
 
 export async function createStorage(backend: StorageBackend): Promise<AppStorage> {
-  const values = new Map<string, unknown>(Object.entries(await backend.load()));
+  return storageOver(backend, await backend.load());
+}
+
+/** The storage over values already loaded from `backend` (tests build one this way, synchronously). */
+export function storageOver(backend: StorageBackend, loaded: Record<string, unknown>): AppStorage {
+  const values = new Map<string, unknown>(Object.entries(loaded));
   // Writes are chained so the backend sees them in the order they were made.
   let queue: Promise<void> = Promise.resolve();
   const enqueue = (write: () => Promise<void>) => {

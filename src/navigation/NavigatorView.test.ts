@@ -1,5 +1,5 @@
 /* eslint-disable vue/one-component-per-file -- the screens under test are small inline components */
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, ref } from 'vue';
 import { flushPromises } from '@vue/test-utils';
 import { PullRefresh } from 'vant';
@@ -51,10 +51,6 @@ const visibleHosts = (wrapper: Awaited<ReturnType<typeof mounted>>['wrapper']) =
 
 beforeEach(() => {
   log.length = 0;
-});
-
-afterEach(() => {
-  document.body.innerHTML = '';
 });
 
 describe('the navigator view', () => {

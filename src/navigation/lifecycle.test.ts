@@ -1,5 +1,5 @@
 /* eslint-disable vue/one-component-per-file -- the screens under test are small inline components */
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, ref } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 import {
@@ -79,11 +79,6 @@ beforeEach(() => {
   vi.useFakeTimers();
   ticks.length = 0;
   panelOn.value = true;
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  document.body.innerHTML = '';
 });
 
 describe('screen timers', () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigatorView } from './navigator';
 import type { RoutePath } from './routes';
 import type { ScreenRecord } from './screen';
@@ -305,7 +305,6 @@ describe('routes without a screen', () => {
   beforeEach(() => {
     error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
   });
-  afterEach(() => error.mockRestore());
 
   it('are still opened, with an error naming the route', async () => {
     const { nav } = testNavigator();

@@ -1,19 +1,22 @@
-// Small doubles for the navigation and common-component tests: a device, a share sheet, storage
-// and just enough of the application object for the views.
+// Small doubles for the navigation and common-component tests: a device, a share sheet and just
+// enough of the application object for the views. Storage is the test kit's (re-exported here).
 import { defineComponent, h, type Component } from 'vue';
 import { mount } from '@vue/test-utils';
 import { createPinia } from 'pinia';
 import { APP_KEY, type VennoroApp } from '@/app/app';
 import { createModal } from '@/app/modal';
 import type { AppStorage } from '@/app/storage';
-import type { StorageKey, StorageSchema } from '@/app/storageKeys';
 import { useMainStore } from '@/app/store';
 import type { DevicePlatform } from '@/platform/device/types';
 import type { ShareContent, SharePlatform } from '@/platform/share/types';
+import { memoryStorage } from '@/test/doubles';
+import { unmountAfterTest } from '@/test/teardown';
 import { onHide, onLoad, onShow, onUnload } from './lifecycle';
 import { createNavigator } from './navigator';
 import { useScreen } from './screen';
 import type { Navigator } from './types';
+
+export { memoryStorage };
 
 export function fakeDevice(statusBarHeight = 0) {
   let listener: (() => void) | undefined;
@@ -44,17 +47,6 @@ export function fakeShare() {
     },
   };
   return { share, shares };
-}
-
-export function memoryStorage(initial: Partial<StorageSchema> = {}): AppStorage {
-  const values = new Map<StorageKey, unknown>(Object.entries(initial) as [StorageKey, unknown][]);
-  return {
-    get: (key) => values.get(key) as never,
-    set: (key, value) => void values.set(key, value),
-    remove: (key) => void values.delete(key),
-    clear: () => values.clear(),
-    flush: () => Promise.resolve(),
-  };
 }
 
 export function testNavigator(options: { storage?: AppStorage; now?: () => number } = {}) {
@@ -102,7 +94,7 @@ export function mountWithApp(
   return mount(component, {
     props,
     attachTo: document.body,
-    global: { plugins: [context.pinia], provide: { [APP_KEY as symbol]: context.app } },
+    global: { plugins: [context.pinia, unmountAfterTest], provide: { [APP_KEY as symbol]: context.app } },
   });
 }
 

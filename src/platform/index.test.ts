@@ -15,7 +15,6 @@ const config = createConfig({}, false);
 describe('choosing the platform at start-up', () => {
   afterEach(() => {
     native.inApp = false;
-    delete window.__sim;
   });
 
   it('takes the browser platform with its simulator outside the phone app', async () => {

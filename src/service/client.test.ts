@@ -1,47 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { EndpointName, Policy } from '@contract/endpoints';
 import type { Answer } from '@contract/types';
 import type { Config } from '@/app/config';
-import type { AppStorage } from '@/app/storage';
 import type { StorageSchema } from '@/app/storageKeys';
 import { FakeHttp } from '@/platform/http/fake';
 import type { HttpResult } from '@/platform/http/types';
-import type { DialogAnswer, DialogOptions, UiPlatform } from '@/platform/ui/types';
+import { FakeUi } from '@/platform/ui/fake';
+import { memoryStorage } from '@/test/doubles';
 import { ANSWER_TIMEOUT_MS, createServiceClient, REQUEST_TIMEOUT_MS, SERVER_ERROR_TITLE } from './client';
 
-/** Dialogs stay open until the test confirms them, like a member who has not tapped yet. */
-class UiDouble implements UiPlatform {
-  readonly dialogs: { options: DialogOptions; answer: (a: DialogAnswer) => void }[] = [];
-  loading = false;
-  showDialog(options: DialogOptions): Promise<DialogAnswer> {
-    return new Promise((answer) => this.dialogs.push({ options, answer }));
-  }
-  get titles(): (string | undefined)[] {
-    return this.dialogs.map((d) => d.options.title);
-  }
-  confirm(index = this.dialogs.length - 1): void {
-    this.dialogs[index].answer({ confirm: true, cancel: false });
-  }
-  toast(): void {}
-  hideToast(): void {}
-  showLoading(): void {
-    this.loading = true;
-  }
-  hideLoading(): void {
-    this.loading = false;
-  }
-}
-
-function memoryStorage(seed: Partial<StorageSchema> = {}): AppStorage {
-  const values = new Map<string, unknown>(Object.entries(seed));
-  return {
-    get: (key) => values.get(key) as never,
-    set: (key, value) => void values.set(key, value),
-    remove: (key) => void values.delete(key),
-    clear: () => values.clear(),
-    flush: () => Promise.resolve(),
-  };
-}
+/** Titles of the dialogs shown, oldest first. */
+const dialogTitles = (ui: FakeUi) => ui.dialogs.map((d) => d.title);
 
 const config: Config = {
   url: 'https://svc.test/',
@@ -54,7 +23,9 @@ const config: Config = {
 
 function setup(seed: Partial<StorageSchema> = { token: 'tok-1' }) {
   const http = new FakeHttp();
-  const ui = new UiDouble();
+  // Dialogs stay open until the test answers them, like a member who has not tapped yet.
+  const ui = new FakeUi();
+  ui.defaultAnswer = 'wait';
   const client = createServiceClient({ config, http, storage: memoryStorage(seed), ui });
   const answers: Answer[] = [];
   const callback = (answer: Answer) => void answers.push(answer);
@@ -77,9 +48,6 @@ const BY_POLICY: Record<Policy, EndpointName> = {
 beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(console, 'warn').mockImplementation(() => {});
-});
-afterEach(() => {
-  vi.useRealTimers();
 });
 
 describe('error policies', () => {
@@ -110,8 +78,8 @@ describe('error policies', () => {
     client[BY_POLICY[policy]]({}, callback);
     await settle();
     expect(answers).toEqual(delivered ? [envelope] : []);
-    expect(ui.titles).toEqual(dialogs);
-    expect(ui.dialogs.every((d) => d.options.showCancel === false)).toBe(true);
+    expect(dialogTitles(ui)).toEqual(dialogs);
+    expect(ui.dialogs.every((d) => d.showCancel === false)).toBe(true);
   });
 
   it.each(['A', 'B', 'D'] as const)(
@@ -119,7 +87,7 @@ describe('error policies', () => {
     async (policy) => {
       const { http, ui, client, callback } = setup();
       http.handler = () => json({ status: 1 });
-      ui.showLoading();
+      ui.showLoading({ title: '加载中' });
       client[BY_POLICY[policy]]({}, callback);
       await settle();
       expect(ui.loading).toBe(false);
@@ -129,7 +97,7 @@ describe('error policies', () => {
   it('policy C leaves the loading indicator to its caller', async () => {
     const { http, ui, client, callback } = setup();
     http.handler = () => json({ status: -1, error: 'x' });
-    ui.showLoading();
+    ui.showLoading({ title: '加载中' });
     client.tripModel({}, callback);
     await settle();
     expect(ui.loading).toBe(true);
@@ -184,10 +152,10 @@ describe('an HTTP 500 answer', () => {
     async (policy) => {
       const { http, ui, client, answers, callback } = setup();
       http.handler = () => ({ ok: true, status: 500, text: '{"status":1}' });
-      ui.showLoading();
+      ui.showLoading({ title: '加载中' });
       client[BY_POLICY[policy]]({}, callback);
       await vi.advanceTimersByTimeAsync(ANSWER_TIMEOUT_MS + 1);
-      expect(ui.dialogs.map((d) => d.options)).toEqual([{ title: SERVER_ERROR_TITLE, showCancel: false }]);
+      expect(ui.dialogs).toEqual([{ title: SERVER_ERROR_TITLE, showCancel: false }]);
       expect(ui.loading).toBe(false);
       expect(answers).toEqual([]);
     },
@@ -219,7 +187,7 @@ describe('a call without a usable answer', () => {
     for (const policy of ['A', 'B', 'D'] as const) {
       const { http, ui, client, answers, callback } = setup();
       http.handler = outcome;
-      ui.showLoading();
+      ui.showLoading({ title: '加载中' });
       client[BY_POLICY[policy]]({}, callback);
       await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
       expect(answers, policy).toEqual([]);
@@ -363,11 +331,11 @@ describe('failure dialogs', () => {
     http.handler = () => json({ status: -1, error: '订单不存在', message: '请刷新后重试' });
     client.logout({}, callback);
     await settle();
-    expect(ui.titles).toEqual(['订单不存在']);
-    ui.confirm();
+    expect(dialogTitles(ui)).toEqual(['订单不存在']);
+    ui.answerDialog('confirm');
     await settle();
-    expect(ui.titles).toEqual(['订单不存在', '请刷新后重试']);
-    expect(ui.dialogs.map((d) => d.options.showCancel)).toEqual([false, false]);
+    expect(dialogTitles(ui)).toEqual(['订单不存在', '请刷新后重试']);
+    expect(ui.dialogs.map((d) => d.showCancel)).toEqual([false, false]);
   });
 
   it.each([
@@ -379,7 +347,7 @@ describe('failure dialogs', () => {
     http.handler = () => json(envelope);
     client.logout({}, callback);
     await settle();
-    expect(ui.titles).toEqual(titles);
+    expect(dialogTitles(ui)).toEqual(titles);
     expect(answers).toEqual([]);
   });
 
@@ -387,10 +355,10 @@ describe('failure dialogs', () => {
     const { ui, client } = setup();
     client.showError('第一');
     client.checkError({ status: -1, error: '第二' });
-    expect(ui.titles).toEqual(['第一']);
-    ui.confirm();
+    expect(dialogTitles(ui)).toEqual(['第一']);
+    ui.answerDialog('confirm');
     await settle();
-    expect(ui.titles).toEqual(['第一', '第二']);
+    expect(dialogTitles(ui)).toEqual(['第一', '第二']);
   });
 
   it('does not queue a text that is already on screen or waiting, and shows it again once read', async () => {
@@ -399,21 +367,21 @@ describe('failure dialogs', () => {
     client.showError('订单不存在');
     client.showError('网络异常');
     client.showError('网络异常');
-    ui.confirm();
+    ui.answerDialog('confirm');
     await settle();
-    ui.confirm();
+    ui.answerDialog('confirm');
     await settle();
-    expect(ui.titles).toEqual(['订单不存在', '网络异常']);
+    expect(dialogTitles(ui)).toEqual(['订单不存在', '网络异常']);
     client.showError('订单不存在');
-    expect(ui.titles).toEqual(['订单不存在', '网络异常', '订单不存在']);
+    expect(dialogTitles(ui)).toEqual(['订单不存在', '网络异常', '订单不存在']);
   });
 
   it('showError hides the loading indicator and shows the text with one button', () => {
     const { ui, client } = setup();
-    ui.showLoading();
+    ui.showLoading({ title: '加载中' });
     client.showError('网络异常');
     expect(ui.loading).toBe(false);
-    expect(ui.dialogs.map((d) => d.options)).toEqual([{ title: '网络异常', showCancel: false }]);
+    expect(ui.dialogs).toEqual([{ title: '网络异常', showCancel: false }]);
   });
 
   it.each([

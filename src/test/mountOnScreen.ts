@@ -1,5 +1,5 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { defineComponent, h, provide, reactive, type Component } from 'vue';
+import { defineComponent, h, onBeforeUnmount, provide, reactive, type Component } from 'vue';
 import { installApp, type VennoroApp } from '@/app/app';
 import ShowModal from '@/components/common/ShowModal.vue';
 import { routeOf, type RoutePath } from '@/navigation/routes';
@@ -7,6 +7,7 @@ import { SCREEN_KEY, ScreenRecord } from '@/navigation/screen';
 import type { FakePlatform } from '@/platform/fake';
 import { startTestApp } from './mountScreen';
 import type { ServiceDouble } from './serviceDouble';
+import { unmountAfterTest } from './teardown';
 
 export interface MountOnScreenOptions {
   props?: Record<string, unknown>;
@@ -36,6 +37,7 @@ export interface MountedOnScreen {
   setProps(props: Record<string, unknown>): Promise<void>;
   /** Lets pending answers, timers' callbacks and renders settle. */
   flush(): Promise<void>;
+  /** Unmounts now, mid-test; after every test the global teardown (`setup.ts`) does it anyway. */
   unmount(): void;
 }
 
@@ -60,6 +62,8 @@ export async function mountOnScreen(
     name: 'ComponentHost',
     setup() {
       provide(SCREEN_KEY, screen);
+      // The host screen closes with the component, whether the test or the global teardown unmounts it.
+      onBeforeUnmount(() => screen.unload());
       return () =>
         h('div', { class: 'component-host', 'data-screen-id': screen.entry.id }, [
           h(component, { ...props }),
@@ -69,7 +73,7 @@ export async function mountOnScreen(
   });
   const wrapper = mount(Host, {
     attachTo: document.body,
-    global: { plugins: [{ install: (vueApp) => installApp(vueApp, app) }] },
+    global: { plugins: [{ install: (vueApp) => installApp(vueApp, app) }, unmountAfterTest] },
   });
   screen.show();
   screen.attach();
@@ -91,9 +95,6 @@ export async function mountOnScreen(
       await flush();
     },
     flush,
-    unmount: () => {
-      screen.unload();
-      wrapper.unmount();
-    },
+    unmount: () => wrapper.unmount(),
   };
 }

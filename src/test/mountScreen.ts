@@ -8,6 +8,7 @@ import NavigatorView from '@/navigation/NavigatorView.vue';
 import type { RoutePath } from '@/navigation/routes';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { createServiceDouble, type ServiceDouble } from './serviceDouble';
+import { unmountAfterTest } from './teardown';
 
 export const TEST_CONFIG: Config = createConfig(
   {
@@ -36,6 +37,7 @@ export interface MountedScreen {
   flush(): Promise<void>;
   /** Text of the screen on top. */
   text(): string;
+  /** Unmounts now, mid-test; after every test the global teardown (`setup.ts`) does it anyway. */
   unmount(): void;
 }
 
@@ -63,7 +65,7 @@ export async function mountScreen(
   const wrapper = mount(Root, {
     attachTo: document.body,
     global: {
-      plugins: [{ install: (vueApp) => installApp(vueApp, app) }],
+      plugins: [{ install: (vueApp) => installApp(vueApp, app) }, unmountAfterTest],
       components: { ShowModal },
       ...(options.stubs ? { stubs: options.stubs } : {}),
     },

@@ -1,10 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Answer } from '@contract/types';
 import type { Config } from '@/app/config';
-import type { AppStorage } from '@/app/storage';
 import { FakeHttp } from '@/platform/http/fake';
-import type { DialogOptions, UiPlatform } from '@/platform/ui/types';
+import { FakeUi } from '@/platform/ui/fake';
 import { createServiceClient } from '@/service/client';
+import { memoryStorage } from './doubles';
 import { createServiceDouble, DEFAULT_ANSWER, type ServiceDoubleOptions } from './serviceDouble';
 
 const config: Config = {
@@ -19,28 +19,18 @@ const config: Config = {
 function setup(options?: ServiceDoubleOptions, url = config.url) {
   const http = new FakeHttp();
   const service = createServiceDouble(http, options);
-  const dialogs: DialogOptions[] = [];
-  const ui: UiPlatform = {
-    showDialog: (o) => (dialogs.push(o), new Promise(() => {})),
-    toast: () => {},
-    hideToast: () => {},
-    showLoading: () => {},
-    hideLoading: () => {},
-    loading: false,
-  };
-  const storage = { get: (key: string) => (key === 'token' ? 'tok-1' : undefined) } as AppStorage;
+  const ui = new FakeUi();
+  ui.defaultAnswer = 'wait';
+  const storage = memoryStorage({ token: 'tok-1' });
   const client = createServiceClient({ config: { ...config, url }, http, storage, ui });
   const answers: Answer[] = [];
   const callback = (answer: Answer) => void answers.push(answer);
-  return { http, service, client, dialogs, answers, callback };
+  return { http, service, client, dialogs: ui.dialogs, answers, callback };
 }
 
 beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(console, 'warn').mockImplementation(() => {});
-});
-afterEach(() => {
-  vi.useRealTimers();
 });
 
 describe('the service double', () => {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { beApartDays, getDateStr, getDistances, getStrTime, pdtime, setOpen } from './common';
-import { memoryStorage } from './testDoubles';
+import { memoryStorage } from '@/test/doubles';
 
 // Tests run in Asia/Shanghai (UTC+8, no daylight saving).
 const beijing = (isoLocal: string) => new Date(`${isoLocal}+08:00`);

@@ -1,9 +1,10 @@
 import gcoord from 'gcoord';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeUi } from '@/platform/ui/fake';
 import type { DialogAnswer } from '@/platform/ui/types';
+import { memoryStorage, permissionDouble, positionDouble } from '@/test/doubles';
 import { getDistances } from './common';
 import { createLocation, LOCATION_TEXTS } from './location';
-import { memoryStorage, permissionDouble, positionDouble, uiDouble } from './testDoubles';
 
 const FIX = { latitude: 28.19968, longitude: 113.011501 };
 const [GCJ_LNG, GCJ_LAT] = gcoord.transform([FIX.longitude, FIX.latitude], gcoord.WGS84, gcoord.GCJ02);
@@ -22,10 +23,11 @@ function setup(options: SetupOptions = {}) {
   const clock = { now: 1_722_555_000_000 };
   const storage = memoryStorage(options.cached ? { timeLoction: options.cached } : {});
   const position = positionDouble(log, options.queue ?? [FIX]);
-  const ui = uiDouble(log, options.dialogAnswer);
+  const ui = new FakeUi({ log });
+  if (options.dialogAnswer) ui.defaultAnswer = options.dialogAnswer;
   const permission = permissionDouble(log, options.permission ?? 'granted');
   const getLocation = createLocation({
-    platform: { position: position.position, permission, ui: ui.ui },
+    platform: { position: position.position, permission, ui },
     storage,
     now: () => clock.now,
     retry: options.retry ?? { attempts: 0, spacingMs: 5000 },
@@ -150,7 +152,7 @@ describe('$getLocation2 failure flow', () => {
 
   it('still fails with the record when the dialog itself breaks', async () => {
     const { getLocation, ui } = setup({ queue: ['fail'], permission: 'denied' });
-    ui.ui.showDialog = () => Promise.reject(new Error('no dialog'));
+    ui.showDialog = () => Promise.reject(new Error('no dialog'));
     await expect(getLocation()).rejects.toEqual(FAILURE);
   });
 });
@@ -158,9 +160,6 @@ describe('$getLocation2 failure flow', () => {
 describe('$getLocation2 background retry', () => {
   beforeEach(() => {
     vi.useFakeTimers();
-  });
-  afterEach(() => {
-    vi.useRealTimers();
   });
 
   const retry = { attempts: 3, spacingMs: 5000 };

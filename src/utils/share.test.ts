@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { StorageSchema } from '@/app/storageKeys';
 import { shareMessage } from './share';
-import { memoryStorage } from './testDoubles';
+import { memoryStorage } from '@/test/doubles';
 
 const NOW = 1_722_555_000_000;
 const path = (id: string) => `/pages/drive/drive?share_member_id=${id}&timestamp=${NOW}&source=`;

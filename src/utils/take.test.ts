@@ -1,18 +1,20 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StorageSchema } from '@/app/storageKeys';
 import type { NotifySettings } from '@/platform/notify/types';
+import { FakeUi } from '@/platform/ui/fake';
 import type { DialogAnswer } from '@/platform/ui/types';
+import { memoryStorage, notifyDouble } from '@/test/doubles';
 import { createTakeManager } from './take';
-import { memoryStorage, notifyDouble, uiDouble } from './testDoubles';
 
 const PUSH = { pushData: { subscribe_template_id: 'tmpl-1', num: 0 } } satisfies Partial<StorageSchema>;
 
 function setup(stored: Partial<StorageSchema>, settings: NotifySettings | null, answer?: DialogAnswer) {
   const log: string[] = [];
   const storage = memoryStorage(stored);
-  const ui = uiDouble(log, answer);
+  const ui = new FakeUi({ log });
+  if (answer) ui.defaultAnswer = answer;
   const notify = notifyDouble(log, settings);
-  const manager = createTakeManager({ platform: { notify: notify.notify, ui: ui.ui }, storage });
+  const manager = createTakeManager({ platform: { notify: notify.notify, ui }, storage });
   return { log, storage, ui, notify, manager };
 }
 
@@ -23,9 +25,6 @@ describe('TakeManager.start', () => {
   let consoleError: ReturnType<typeof vi.spyOn>;
   beforeEach(() => {
     consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-  });
-  afterEach(() => {
-    consoleError.mockRestore();
   });
 
   it.each<[string, Partial<StorageSchema>]>([
@@ -125,7 +124,7 @@ describe('TakeManager.start', () => {
 
   it('keeps quiet about failures and asks again next time when the dialog could not be shown', async () => {
     const { manager, ui, storage, notify } = setup(PUSH, { enabled: true });
-    ui.ui.showDialog = () => Promise.reject(new Error('no dialog'));
+    ui.showDialog = () => Promise.reject(new Error('no dialog'));
     expect(() => manager.start()).not.toThrow();
     await settle();
     expect(notify.subscriptions).toEqual([]);

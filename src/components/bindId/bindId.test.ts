@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { closeToast, showToast } from 'vant';
 import type { Envelope } from '@contract/types';
 import type { DeviceFile } from '@/platform/http/types';
+import { useFakeClock } from '@/test/clock';
 import { mountOnScreen, type MountedOnScreen } from '@/test/mountOnScreen';
 import BindId from './bindId.vue';
 import { byTest as $ } from '@/test/dom';
@@ -64,12 +65,7 @@ const layer = (element: Element) => Number(getComputedStyle(element).zIndex || N
 describe('identity popup', () => {
   let popup: MountedOnScreen;
   beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  });
-  afterEach(() => {
-    popup?.unmount();
-    document.body.innerHTML = '';
-    vi.useRealTimers();
+    useFakeClock();
   });
 
   describe('form', () => {

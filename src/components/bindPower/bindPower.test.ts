@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { closeToast, showToast } from 'vant';
+import { useFakeClock } from '@/test/clock';
 import { mountOnScreen, type MountedOnScreen } from '@/test/mountOnScreen';
 import BindPower from './bindPower.vue';
 import { byTest as $ } from '@/test/dom';
@@ -30,12 +31,7 @@ const layer = (element: Element) => Number(getComputedStyle(element).zIndex || N
 describe('battery-binding popup', () => {
   let popup: MountedOnScreen;
   beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  });
-  afterEach(() => {
-    popup?.unmount();
-    document.body.innerHTML = '';
-    vi.useRealTimers();
+    useFakeClock();
   });
 
   it.each([

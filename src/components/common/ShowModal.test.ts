@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { mountWithApp, testApp } from '@/navigation/testSupport';
 import ShowModal from './ShowModal.vue';
@@ -12,10 +12,6 @@ function open(
   context.modal.showModal(options);
   return { ...context, wrapper };
 }
-
-afterEach(() => {
-  document.body.innerHTML = '';
-});
 
 describe('the app-wide dialog view', () => {
   it('draws nothing while the dialog is closed', () => {

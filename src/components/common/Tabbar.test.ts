@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { TAB_BAR_SETS } from '@/app/tabbar';
 import { mountWithApp, testApp } from '@/navigation/testSupport';
@@ -17,10 +17,6 @@ const look = (wrapper: ReturnType<typeof tabbar>['wrapper']) =>
     color: (item.find('.tabbar__text').element as HTMLElement).style.color,
     icon: item.find('img').attributes('src'),
   }));
-
-afterEach(() => {
-  document.body.innerHTML = '';
-});
 
 describe('the tab bar', () => {
   it('highlights the item of its screen with the selected icon and the accent colour', () => {

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import type { StoredMember } from '@/app/store';
 import { mountWithApp, testApp } from '@/navigation/testSupport';
@@ -10,10 +10,6 @@ function header(mode: 'familyCar' | 'drive', member: Partial<StoredMember>, stat
   const wrapper = mountWithApp(context, Headers, { mode });
   return { ...context, wrapper };
 }
-
-afterEach(() => {
-  document.body.innerHTML = '';
-});
 
 describe('the vehicle homes header', () => {
   it.each([

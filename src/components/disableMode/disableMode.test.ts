@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { StoredMember } from '@/app/store';
 import { mountOnScreen, type MountedOnScreen } from '@/test/mountOnScreen';
 import DisableMode from './disableMode.vue';
@@ -17,10 +17,6 @@ async function open(member: Partial<StoredMember>) {
 
 describe('family-use popup', () => {
   let popup: MountedOnScreen;
-  afterEach(() => {
-    popup?.unmount();
-    document.body.innerHTML = '';
-  });
 
   it.each([
     ['main account, not authorised', { main_account: true, account_is_auth: 0 }, true],

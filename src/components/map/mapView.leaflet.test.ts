@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { mountOnScreen } from '@/test/mountOnScreen';
 import MapView from './mapView.vue';
 
@@ -8,10 +8,6 @@ const SITES = [
 ];
 
 describe('station map drawn by Leaflet', () => {
-  afterEach(() => {
-    document.body.innerHTML = '';
-  });
-
   it('draws the sites as markers a member can tap', async () => {
     const {
       component: wrapper,

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import type { StationDetail } from '@contract/types';
 import fullScreenIcon from '@/assets/map/fullScreen.svg';
@@ -94,9 +94,6 @@ describe('station map', () => {
       location: null,
       destroyed: false,
     });
-  });
-  afterEach(() => {
-    document.body.innerHTML = '';
   });
 
   it('starts at the default centre and zoom 14 without markers', async () => {

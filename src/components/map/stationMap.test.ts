@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createStationMap } from './stationMap';
 import type { StationMapOptions } from './stationMapTypes';
 
@@ -26,10 +26,6 @@ const marker = (id: number, selected = false) => ({
 });
 
 describe('station map on Leaflet', () => {
-  afterEach(() => {
-    document.body.innerHTML = '';
-  });
-
   it('reports its first drawing and draws the markers with their pictures and size', () => {
     const { element, options, view } = setUp();
     expect(options.onRedraw).toHaveBeenCalled();

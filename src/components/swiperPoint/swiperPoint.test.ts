@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { CabinetEntry } from '@contract/types';
 import { mountOnScreen } from '@/test/mountOnScreen';
 import SwiperPoint from './swiperPoint.vue';
@@ -44,10 +44,6 @@ async function carousel(
 }
 
 describe('station carousel', () => {
-  afterEach(() => {
-    document.body.innerHTML = '';
-  });
-
   it.each([[undefined], [{}], [[]]])('draws nothing for the station list %o', async (mapDetails) => {
     const { component } = await carousel({ mapDetails });
     expect(component.find('[data-test="swiper-point"]').exists()).toBe(false);

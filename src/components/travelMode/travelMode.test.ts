@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { closeToast, showToast } from 'vant';
 import type { StoredMember } from '@/app/store';
+import { useFakeClock } from '@/test/clock';
 import { mountOnScreen, type MountedOnScreen } from '@/test/mountOnScreen';
 import TravelMode from './travelMode.vue';
 import { byTest as $ } from '@/test/dom';
@@ -27,12 +28,7 @@ const layer = (element: Element) => Number(getComputedStyle(element).zIndex || N
 describe('travel mode chooser', () => {
   let chooser: MountedOnScreen;
   beforeEach(() => {
-    vi.useFakeTimers({ shouldAdvanceTime: true });
-  });
-  afterEach(() => {
-    chooser?.unmount();
-    document.body.innerHTML = '';
-    vi.useRealTimers();
+    useFakeClock();
   });
 
   it('opens and closes with the member record flag', async () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   $,
   $$,
@@ -15,11 +15,6 @@ import {
 
 beforeEach(() => {
   useFakeClock();
-});
-
-afterEach(() => {
-  document.body.innerHTML = '';
-  vi.useRealTimers();
 });
 
 const buttons = () => [...document.querySelectorAll<HTMLElement>('.show-modal__button')];

@@ -1,8 +1,8 @@
 // Records and stubs shared by the own-vehicle home's screen tests.
 /* eslint-disable vue/one-component-per-file -- small stand-ins for the parts the home hosts */
-import { vi } from 'vitest';
 import { defineComponent, h, type Component } from 'vue';
 import type { Envelope } from '@contract/types';
+import { useFakeClock as startFakeClock } from '@/test/clock';
 import { mountScreen, type MountedScreen } from '@/test/mountScreen';
 import type { ScriptedAnswer } from '@/test/serviceDouble';
 export { byTest as $ } from '@/test/dom';
@@ -137,10 +137,9 @@ export interface HomeOptions {
 /** 15 June 2024, 10:00 in Shanghai. */
 export const NOW = new Date('2024-06-15T10:00:00+08:00');
 
-/** Fake timers that leave `setImmediate` real, so `flushPromises` keeps working. */
+/** The test kit's fake clock, set to `NOW`. */
 export function useFakeClock(): void {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  vi.setSystemTime(NOW);
+  startFakeClock(NOW);
 }
 
 /** Covers the home with another screen and goes back to it: one more showing. */

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import type { Envelope, PayKind } from '@contract/types';
 import alipayIcon from '@/assets/payIcon/alipay.svg';
@@ -8,6 +8,7 @@ import wechatIcon from '@/assets/payIcon/wechat.svg';
 import { exposeHandlers, type HandlerMap, type HandlerName } from '@/navigation/handlers';
 import { encodeRecord } from '@/navigation/routes';
 import { registerScreen } from '@/navigation/screens';
+import { useFakeClock } from '@/test/clock';
 import { mountScreen, type MountedScreen } from '@/test/mountScreen';
 import type { ServiceDouble } from '@/test/serviceDouble';
 import { byTest as $, allByTest as $$ } from '@/test/dom';
@@ -81,12 +82,7 @@ const cancels = (screen: MountedScreen) =>
 describe('payment method screen', () => {
   let screen: MountedScreen;
   beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  });
-  afterEach(() => {
-    screen?.unmount();
-    document.body.innerHTML = '';
-    vi.useRealTimers();
+    useFakeClock();
   });
 
   it('shows the amount and the two methods with WeChat Pay ticked, and moves the tick on a tap', async () => {

@@ -1,27 +1,33 @@
 import { BLE_CODES, BleError } from './errors';
-import { findCharacteristic, SIM_NOTIFY, SIM_SERVICE, SIM_WRITE } from './simulatedGatt';
+import { SimulatedGatt, type BleWrite } from './simulatedGatt';
 import type { BleCharacteristic, BleDevice, BlePlatform, BleService } from './types';
 
 /**
  * BLE for tests: the adapter switch and the devices nearby are set by the test; `advertise`
- * reports devices to a running discovery. Connected devices offer the simulated service layout.
+ * reports devices to a running discovery and `sendNotification` plays a device's answer.
+ * Connected devices offer the simulated service layout (`SimulatedGatt`, shared with the web).
  */
 export class FakeBle implements BlePlatform {
   adapterOn = true;
   /** Reported once when a discovery starts. */
   devices: BleDevice[] = [];
-  adapterOpen = false;
   discoveryStarts = 0;
-  readonly connected = new Set<string>();
-  readonly writes: Array<{
-    deviceId: string;
-    serviceId: string;
-    characteristicId: string;
-    value: Uint8Array;
-  }> = [];
+  private readonly gatt = new SimulatedGatt(() => this.adapterOn);
   private onFound: ((device: BleDevice) => void) | null = null;
   private readonly seen = new Set<string>();
-  private readonly subscribers = new Map<string, Set<(value: Uint8Array) => void>>();
+
+  get adapterOpen(): boolean {
+    return this.gatt.adapterOpen;
+  }
+
+  get connected(): ReadonlySet<string> {
+    return this.gatt.connected;
+  }
+
+  /** Every frame written, oldest first. */
+  get writes(): readonly BleWrite[] {
+    return this.gatt.writes;
+  }
 
   get discovering(): boolean {
     return this.onFound !== null;
@@ -38,24 +44,20 @@ export class FakeBle implements BlePlatform {
 
   /** A connected device sends a value on a characteristic. */
   sendNotification(deviceId: string, characteristicId: string, value: Uint8Array): void {
-    for (const listener of this.subscribers.get(`${deviceId}|${characteristicId.toUpperCase()}`) ?? [])
-      listener(value);
+    this.gatt.deliver(deviceId, characteristicId, value);
   }
 
   async openAdapter(): Promise<void> {
-    if (!this.adapterOn) throw new BleError('the Bluetooth adapter is off', BLE_CODES.adapterUnavailable);
-    this.adapterOpen = true;
+    this.gatt.openAdapter();
   }
 
   async closeAdapter(): Promise<void> {
     this.onFound = null;
-    this.connected.clear();
-    this.subscribers.clear();
-    this.adapterOpen = false;
+    this.gatt.closeAdapter();
   }
 
   async startDiscovery(onFound: (device: BleDevice) => void): Promise<void> {
-    this.requireAdapter();
+    this.gatt.requireAdapter();
     this.discoveryStarts += 1;
     this.onFound = onFound;
     const nearby = this.devices;
@@ -69,26 +71,23 @@ export class FakeBle implements BlePlatform {
   }
 
   async connect(deviceId: string, _timeoutMs: number): Promise<void> {
-    this.requireAdapter();
+    this.gatt.requireAdapter();
     if (!this.seen.has(deviceId) && !this.devices.some((device) => device.deviceId === deviceId)) {
       throw new BleError(`device ${deviceId} is not nearby`, BLE_CODES.connectionFailed);
     }
-    this.connected.add(deviceId);
+    this.gatt.connect(deviceId);
   }
 
   async disconnect(deviceId: string): Promise<void> {
-    this.connected.delete(deviceId);
+    this.gatt.disconnect(deviceId);
   }
 
   async services(deviceId: string): Promise<BleService[]> {
-    this.requireConnected(deviceId);
-    return [{ ...SIM_SERVICE }];
+    return this.gatt.services(deviceId);
   }
 
   async characteristics(deviceId: string, serviceId: string): Promise<BleCharacteristic[]> {
-    this.requireConnected(deviceId);
-    findCharacteristic(serviceId, SIM_WRITE.uuid);
-    return [SIM_NOTIFY, SIM_WRITE].map((c) => ({ uuid: c.uuid, properties: { ...c.properties } }));
+    return this.gatt.characteristics(deviceId, serviceId);
   }
 
   async write(
@@ -97,14 +96,7 @@ export class FakeBle implements BlePlatform {
     characteristicId: string,
     value: Uint8Array,
   ): Promise<void> {
-    this.requireConnected(deviceId);
-    if (!findCharacteristic(serviceId, characteristicId).properties.write) {
-      throw new BleError(
-        `characteristic ${characteristicId} cannot be written`,
-        BLE_CODES.propertyNotSupported,
-      );
-    }
-    this.writes.push({ deviceId, serviceId, characteristicId, value: new Uint8Array(value) });
+    this.gatt.write(deviceId, serviceId, characteristicId, value);
   }
 
   async notify(
@@ -113,23 +105,6 @@ export class FakeBle implements BlePlatform {
     characteristicId: string,
     onValue: (value: Uint8Array) => void,
   ): Promise<() => void> {
-    this.requireConnected(deviceId);
-    findCharacteristic(serviceId, characteristicId);
-    const key = `${deviceId}|${characteristicId.toUpperCase()}`;
-    const listeners = this.subscribers.get(key) ?? new Set();
-    this.subscribers.set(key, listeners);
-    listeners.add(onValue);
-    return () => void listeners.delete(onValue);
-  }
-
-  private requireAdapter(): void {
-    if (!this.adapterOpen) throw new BleError('the Bluetooth adapter is not open', BLE_CODES.notInitialised);
-    if (!this.adapterOn) throw new BleError('the Bluetooth adapter is off', BLE_CODES.adapterUnavailable);
-  }
-
-  private requireConnected(deviceId: string): void {
-    this.requireAdapter();
-    if (!this.connected.has(deviceId))
-      throw new BleError(`device ${deviceId} is not connected`, BLE_CODES.notConnected);
+    return this.gatt.subscribe(deviceId, serviceId, characteristicId, onValue);
   }
 }

@@ -2,7 +2,7 @@ import { BLE_CODES, BleError } from './errors';
 import type { BleCharacteristic, BleService } from './types';
 
 // The one GATT layout simulated devices offer: a service with a notifying and a writable
-// characteristic, the common shape of serial-over-BLE modules. Writes come back as notifications.
+// characteristic, the common shape of serial-over-BLE modules.
 export const SIM_SERVICE: BleService = { uuid: '0000FFF0-0000-1000-8000-00805F9B34FB' };
 export const SIM_NOTIFY: BleCharacteristic = {
   uuid: '0000FFF1-0000-1000-8000-00805F9B34FB',
@@ -12,6 +12,13 @@ export const SIM_WRITE: BleCharacteristic = {
   uuid: '0000FFF2-0000-1000-8000-00805F9B34FB',
   properties: { read: false, write: true, notify: false, indicate: false },
 };
+
+/** One frame written to a simulated device: an entry of `ble.writes`. */
+export interface BleWrite {
+  deviceId: string;
+  characteristicId: string;
+  value: Uint8Array;
+}
 
 export function sameUuid(a: string, b: string): boolean {
   return a.toUpperCase() === b.toUpperCase();
@@ -24,4 +31,113 @@ export function findCharacteristic(serviceId: string, characteristicId: string):
   const found = [SIM_NOTIFY, SIM_WRITE].find((c) => sameUuid(c.uuid, characteristicId));
   if (!found) throw new BleError(`no characteristic ${characteristicId}`, BLE_CODES.noCharacteristic);
   return found;
+}
+
+type Listener = (value: Uint8Array) => void;
+
+/**
+ * The adapter, connection and subscription bookkeeping of simulated devices, and the record of
+ * every frame written to them, kept alike for the fake and the web platform. Each platform decides
+ * only which devices are near, how discovery reports them and what a device sends back.
+ */
+export class SimulatedGatt {
+  adapterOpen = false;
+  readonly connected = new Set<string>();
+  private readonly subscribers = new Map<string, Set<Listener>>();
+
+  constructor(
+    /** Whether the phone's adapter is switched on now. */
+    private readonly adapterOn: () => boolean,
+    /** Every frame written, oldest first (the web platform shares the simulator's list). */
+    readonly writes: BleWrite[] = [],
+  ) {}
+
+  openAdapter(): void {
+    if (!this.adapterOn()) throw new BleError('the Bluetooth adapter is off', BLE_CODES.adapterUnavailable);
+    this.adapterOpen = true;
+  }
+
+  closeAdapter(): void {
+    this.connected.clear();
+    this.subscribers.clear();
+    this.adapterOpen = false;
+  }
+
+  requireAdapter(): void {
+    if (!this.adapterOpen) throw new BleError('the Bluetooth adapter is not open', BLE_CODES.notInitialised);
+    if (!this.adapterOn()) throw new BleError('the Bluetooth adapter is off', BLE_CODES.adapterUnavailable);
+  }
+
+  /** Marks a device connected; the platform has checked first that it is near. */
+  connect(deviceId: string): void {
+    this.requireAdapter();
+    this.connected.add(deviceId);
+  }
+
+  /** A disconnected device sends nothing more, also after a later reconnect. */
+  disconnect(deviceId: string): void {
+    this.connected.delete(deviceId);
+    for (const key of [...this.subscribers.keys()])
+      if (key.startsWith(`${deviceId}|`)) this.subscribers.delete(key);
+  }
+
+  services(deviceId: string): BleService[] {
+    this.requireConnected(deviceId);
+    return [{ ...SIM_SERVICE }];
+  }
+
+  characteristics(deviceId: string, serviceId: string): BleCharacteristic[] {
+    this.requireConnected(deviceId);
+    if (!sameUuid(serviceId, SIM_SERVICE.uuid))
+      throw new BleError(`no service ${serviceId}`, BLE_CODES.noService);
+    return [SIM_NOTIFY, SIM_WRITE].map((c) => ({ uuid: c.uuid, properties: { ...c.properties } }));
+  }
+
+  /** Records the frame (a copy, so the caller may reuse its buffer) and returns the record's bytes. */
+  write(deviceId: string, serviceId: string, characteristicId: string, value: Uint8Array): Uint8Array {
+    this.requireConnected(deviceId);
+    const characteristic = findCharacteristic(serviceId, characteristicId);
+    if (!characteristic.properties.write) {
+      throw new BleError(
+        `characteristic ${characteristicId} cannot be written`,
+        BLE_CODES.propertyNotSupported,
+      );
+    }
+    const copy = new Uint8Array(value);
+    this.writes.push({ deviceId, characteristicId, value: copy });
+    return copy;
+  }
+
+  subscribe(deviceId: string, serviceId: string, characteristicId: string, onValue: Listener): () => void {
+    this.requireConnected(deviceId);
+    const characteristic = findCharacteristic(serviceId, characteristicId);
+    if (!characteristic.properties.notify && !characteristic.properties.indicate) {
+      throw new BleError(
+        `characteristic ${characteristicId} does not notify`,
+        BLE_CODES.propertyNotSupported,
+      );
+    }
+    const key = keyOf(deviceId, characteristic.uuid);
+    const listeners = this.subscribers.get(key) ?? new Set();
+    this.subscribers.set(key, listeners);
+    listeners.add(onValue);
+    return () => void listeners.delete(onValue);
+  }
+
+  /** A connected device sends `value` on a characteristic; each listener gets its own copy. */
+  deliver(deviceId: string, characteristicId: string, value: Uint8Array): void {
+    if (!this.connected.has(deviceId)) return;
+    for (const listener of [...(this.subscribers.get(keyOf(deviceId, characteristicId)) ?? [])])
+      listener(new Uint8Array(value));
+  }
+
+  private requireConnected(deviceId: string): void {
+    this.requireAdapter();
+    if (!this.connected.has(deviceId))
+      throw new BleError(`device ${deviceId} is not connected`, BLE_CODES.notConnected);
+  }
+}
+
+function keyOf(deviceId: string, characteristicId: string): string {
+  return `${deviceId}|${characteristicId.toUpperCase()}`;
 }

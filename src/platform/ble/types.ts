@@ -5,7 +5,10 @@
  *   every call rejects.
  * - web: the simulator's adapter switch and device list (`window.__sim.ble`); connected devices
  *   offer one service with a notifying and a writable characteristic and echo writes.
- * - fake: devices and adapter state set by the test.
+ * - fake: devices and adapter state set by the test, which also plays the devices' notifications.
+ *
+ * Web and fake keep connections, subscriptions and the record of written frames (`writes`, each
+ * {`deviceId`, `characteristicId`, `value`}) in one `SimulatedGatt` (`simulatedGatt.ts`).
  *
  * Failures are `BleError`s (`src/platform/ble/errors.ts`) whose `code` follows the usual BLE
  * codes: 10000 adapter not opened, 10001 adapter unavailable (off), 10006 not connected, ….

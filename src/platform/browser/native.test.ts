@@ -1,13 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { NativeBrowser } from './native';
 
 const overlay = () => document.querySelector('[data-platform="browser"]');
 
 describe('the embedded browser in the phone app', () => {
-  afterEach(() => {
-    document.body.innerHTML = '';
-  });
-
   it.each(['javascript:alert(1)', 'https://'])(
     'rejects %s instead of throwing at the caller',
     async (url) => {

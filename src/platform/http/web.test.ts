@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { WebHttp } from './web';
 
 type FetchArgs = [input: RequestInfo | URL, init?: RequestInit];
@@ -19,10 +19,6 @@ const hangingFetch = fetchReturning(
       init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
     }),
 );
-
-afterEach(() => {
-  vi.useRealTimers();
-});
 
 describe('the browser transport', () => {
   it('sends method, headers and body and hands back status and text', async () => {

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Simulator } from '../sim/simulator';
 import { buttonIn, sheet, until } from '../sim/testDom';
 import type { PaymentRequest } from './types';
@@ -20,10 +20,6 @@ const request: PaymentRequest = {
 };
 
 describe('payment in the web build', () => {
-  afterEach(() => {
-    document.body.innerHTML = '';
-  });
-
   it('ends queued payments as told, settling each success before reporting it', async () => {
     const order: string[] = [];
     const sim = new Simulator({

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { PERMISSION_EXPLANATIONS } from '@/app/permissions';
 import { NativePermission } from './native';
 
@@ -23,10 +23,6 @@ function setUp(before: ReturnType<typeof status>, after = before) {
 }
 
 describe('permissions in the phone app', () => {
-  afterEach(() => {
-    document.body.innerHTML = '';
-  });
-
   it.each([
     ['precise', status('granted'), 'granted'],
     ['only the approximate position (Android 12+)', status('denied', 'granted'), 'granted'],

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { PERMISSION_EXPLANATIONS } from '@/app/permissions';
 import { Simulator } from '../sim/simulator';
 import { buttonIn, until } from '../sim/testDom';
@@ -20,10 +20,6 @@ function tap(text: string): void {
 }
 
 describe('permissions in the web build', () => {
-  afterEach(() => {
-    document.body.innerHTML = '';
-  });
-
   it('is still to be asked until something decides it', async () => {
     const { permission } = setUp();
     expect(await permission.check('location')).toBe('prompt');

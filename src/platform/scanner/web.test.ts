@@ -1,14 +1,9 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Simulator } from '../sim/simulator';
 import { buttonIn, sheet, until } from '../sim/testDom';
 import { WebScanner } from './web';
 
 describe('scanning in the web build', () => {
-  afterEach(() => {
-    document.body.innerHTML = '';
-    vi.unstubAllGlobals();
-  });
-
   it('reads the queued texts and cancellations in order, without a sheet', async () => {
     const sim = new Simulator();
     sim.handle.scan.queue('https://x.example/c?sn=CAB0001');

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { PaymentRequest, WxPayOrderInfo } from '../payment/types';
 import { WebPayment } from '../payment/web';
 import { sandboxOrigin, sandboxSimOptions, tradeNumber } from './sandboxLinks';
@@ -48,10 +48,6 @@ describe("the simulator's links to the sandbox", () => {
   const request: PaymentRequest = { provider: 'wxpay', orderInfo: wx('T-9'), orderSn: '9', amount: '5.00' };
   const answering = (status: number, body: unknown) =>
     vi.fn(async (_url: string, _init?: RequestInit) => new Response(JSON.stringify(body), { status }));
-
-  afterEach(() => {
-    document.body.innerHTML = '';
-  });
 
   it('takes the origin of the service address, whatever path it has', () => {
     expect(sandboxOrigin('http://127.0.0.1:8787/')).toBe('http://127.0.0.1:8787');

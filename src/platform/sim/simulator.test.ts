@@ -1,5 +1,5 @@
 import gcoord from 'gcoord';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { WebPosition } from '../position/web';
 import type { Wgs84Position } from '../position/types';
 import { createSimulator, DEFAULT_CENTRE } from './simulator';
@@ -17,11 +17,6 @@ function toGcj(position: Wgs84Position) {
 }
 
 describe('the web simulator', () => {
-  afterEach(() => {
-    delete window.__sim;
-    delete window.__SIM_PRESET__;
-  });
-
   it('publishes the automation handle as window.__sim outside production builds', () => {
     const sim = createSimulator();
     expect(window.__sim).toBe(sim.handle);
@@ -32,7 +27,7 @@ describe('the web simulator', () => {
     expect(Object.keys(sim.handle.permission)).toEqual(['set']);
     expect(Object.keys(sim.handle.scan).sort()).toEqual(['cancel', 'queue']);
     expect(Object.keys(sim.handle.payment)).toEqual(['next']);
-    expect(Object.keys(sim.handle.ble).sort()).toEqual(['adapter', 'devices']);
+    expect(Object.keys(sim.handle.ble).sort()).toEqual(['adapter', 'devices', 'writes']);
     for (const record of [sim.handle.calls, sim.handle.mapLaunches, sim.handle.shares, sim.handle.opened]) {
       expect(record).toEqual([]);
     }
@@ -61,10 +56,6 @@ describe('the web simulator', () => {
 });
 
 describe('the web position', () => {
-  afterEach(() => {
-    delete window.__sim;
-  });
-
   it.each([
     ['the default centre', DEFAULT_CENTRE],
     ['a point beside it', { latitude: 28.20512, longitude: 113.00321 }],

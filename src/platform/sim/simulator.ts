@@ -1,3 +1,4 @@
+import type { BleWrite } from '../ble/simulatedGatt';
 import type { BleDevice } from '../ble/types';
 import type { MapTarget } from '../map/types';
 import type { PermissionName } from '../permission/types';
@@ -32,8 +33,8 @@ export class Simulator {
   readonly payments: SimPaymentOutcome[] = [];
   bleAdapterOn = true;
   bleDevices: BleDevice[] = [];
-  /** Bytes written to simulated BLE devices, oldest first. */
-  readonly bleWrites: Array<{ deviceId: string; characteristicId: string; value: Uint8Array }> = [];
+  /** Frames written to simulated BLE devices, oldest first (`ble.writes` of the handle). */
+  readonly bleWrites: BleWrite[] = [];
 
   readonly calls: string[] = [];
   readonly mapLaunches: MapTarget[] = [];
@@ -143,6 +144,7 @@ export class Simulator {
       ble: {
         adapter: (state) => this.setBle(state, undefined),
         devices: (list) => this.setBle(undefined, list),
+        writes: this.bleWrites,
       },
       calls: this.calls,
       mapLaunches: this.mapLaunches,

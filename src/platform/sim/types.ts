@@ -1,3 +1,4 @@
+import type { BleWrite } from '../ble/simulatedGatt';
 import type { BleDevice } from '../ble/types';
 import type { MapTarget } from '../map/types';
 import type { PaymentRequest } from '../payment/types';
@@ -41,6 +42,8 @@ export interface SimHandle {
     adapter(state: 'on' | 'off'): void;
     /** The devices advertising nearby from now on. */
     devices(list: BleDevice[]): void;
+    /** Frames the app wrote to the simulated devices, oldest first. */
+    readonly writes: readonly BleWrite[];
   };
   /** Numbers dialled, oldest first. */
   readonly calls: string[];

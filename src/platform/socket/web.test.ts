@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SocketHandlers } from './types';
 import { WebSocketPlatform } from './web';
 
@@ -52,7 +52,6 @@ function setUp() {
 
 describe('the WebSocket platform', () => {
   beforeEach(() => vi.useFakeTimers());
-  afterEach(() => vi.useRealTimers());
 
   it('reports open, text frames and the far side closing, then nothing more', () => {
     const { connection, events, stub } = setUp();

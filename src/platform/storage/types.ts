@@ -5,7 +5,8 @@
  * - native: the access `token` in the device's secure storage (Keychain / Keystore), every other key
  *   in Capacitor Preferences; values are stored as JSON text.
  * - web: the browser's local storage, one entry per key under a "vennoro:" prefix, JSON text.
- * - fake: an in-memory map with `seed()` and `snapshot()` for tests.
+ * - fake: an in-memory map of JSON text with `seed()` and `snapshot()`; the one memory backend,
+ *   under the fake platform and under the test kit's `memoryStorage` (`src/test/doubles.ts`).
  */
 export interface StorageBackend {
   /** Every stored key with its decoded value. Undecodable entries are skipped. */

@@ -8,11 +8,12 @@ describe('the fake ui', () => {
     expect(await ui.showDialog({ title: 'b' })).toEqual({ confirm: true, cancel: false });
     ui.defaultAnswer = 'cancel';
     expect(await ui.showDialog({ title: 'c' })).toEqual({ confirm: false, cancel: true });
-    expect(ui.dialogs.map((d) => [d.title, d.answer?.confirm])).toEqual([
+    expect(ui.answered.map(({ dialog, answer }) => [dialog.title, answer.confirm])).toEqual([
       ['a', false],
       ['b', true],
       ['c', false],
     ]);
+    expect(ui.dialogs).toEqual([{ title: 'a' }, { title: 'b' }, { title: 'c' }]);
   });
 
   it('keeps dialogs open for the test to answer when told to wait', async () => {
@@ -30,7 +31,17 @@ describe('the fake ui', () => {
     ui.answerDialog('confirm');
     expect(await answer).toEqual({ confirm: true, cancel: false });
     expect(ui.openDialogs).toEqual([]);
+    expect(ui.answered.map((entry) => entry.dialog.title)).toEqual(['预警提醒']);
     expect(() => ui.answerDialog('confirm')).toThrow(/no dialog/);
+  });
+
+  it('writes dialogs and toasts into a shared log, in the order shown', async () => {
+    const log: string[] = ['before'];
+    const ui = new FakeUi({ log });
+    ui.toast({ title: '定位失败', icon: 'none' });
+    await ui.showDialog({ title: '温馨提示' });
+    log.push('after');
+    expect(log).toEqual(['before', 'toast:定位失败', 'dialog:温馨提示', 'after']);
   });
 
   it('lets a toast replace the loading indicator, like the real one', () => {

@@ -2,8 +2,10 @@ import type { DialogAnswer, DialogOptions, ToastOptions, UiPlatform } from './ty
 
 export type FakeDialogAnswer = 'confirm' | 'cancel' | DialogAnswer;
 
-/** A dialog as shown, with the answer it got (absent while it waits). */
-export type RecordedDialog = DialogOptions & { answer?: DialogAnswer };
+export interface FakeUiOptions {
+  /** Receives `dialog:<title>` and `toast:<title>` as they are shown, beside other doubles' entries. */
+  log?: string[];
+}
 
 function toAnswer(answer: FakeDialogAnswer): DialogAnswer {
   if (answer === 'confirm') return { confirm: true, cancel: false };
@@ -17,16 +19,24 @@ function toAnswer(answer: FakeDialogAnswer): DialogAnswer {
  * `answerDialog`. Like the real one, a toast replaces the loading indicator and the other way round.
  */
 export class FakeUi implements UiPlatform {
-  readonly dialogs: RecordedDialog[] = [];
+  /** Every dialog as the app asked for it, oldest first. */
+  readonly dialogs: DialogOptions[] = [];
+  /** Every answer given, in the order given, with its dialog. */
+  readonly answered: Array<{ dialog: DialogOptions; answer: DialogAnswer }> = [];
   readonly toasts: ToastOptions[] = [];
   /** Titles of every loading indicator shown, oldest first. */
   readonly loadingShown: string[] = [];
   defaultAnswer: FakeDialogAnswer | 'wait' = 'confirm';
 
   private readonly presets: DialogAnswer[] = [];
-  private readonly waiting: Array<{ dialog: RecordedDialog; resolve: (answer: DialogAnswer) => void }> = [];
+  private readonly waiting: Array<{ dialog: DialogOptions; resolve: (answer: DialogAnswer) => void }> = [];
   private loadingTitle: string | null = null;
   private toastShown: ToastOptions | null = null;
+  private readonly log: string[] | undefined;
+
+  constructor(options: FakeUiOptions = {}) {
+    this.log = options.log;
+  }
 
   get loading(): boolean {
     return this.loadingTitle !== null;
@@ -43,7 +53,7 @@ export class FakeUi implements UiPlatform {
   }
 
   /** Dialogs still waiting for an answer. */
-  get openDialogs(): RecordedDialog[] {
+  get openDialogs(): DialogOptions[] {
     return this.waiting.map((entry) => entry.dialog);
   }
 
@@ -57,23 +67,21 @@ export class FakeUi implements UiPlatform {
   answerDialog(answer: FakeDialogAnswer): void {
     const entry = this.waiting.shift();
     if (!entry) throw new Error('FakeUi: no dialog is waiting for an answer');
-    entry.dialog.answer = toAnswer(answer);
-    entry.resolve(entry.dialog.answer);
+    entry.resolve(this.answer(entry.dialog, toAnswer(answer)));
   }
 
   showDialog(options: DialogOptions): Promise<DialogAnswer> {
-    const dialog: RecordedDialog = { ...options };
+    const dialog: DialogOptions = { ...options };
     this.dialogs.push(dialog);
+    this.log?.push(`dialog:${dialog.title ?? ''}`);
     const preset = this.presets.shift();
     const answer = preset ?? (this.defaultAnswer === 'wait' ? undefined : toAnswer(this.defaultAnswer));
-    if (answer) {
-      dialog.answer = answer;
-      return Promise.resolve(answer);
-    }
+    if (answer) return Promise.resolve(this.answer(dialog, answer));
     return new Promise((resolve) => this.waiting.push({ dialog, resolve }));
   }
 
   toast(options: ToastOptions): void {
+    this.log?.push(`toast:${options.title}`);
     this.loadingTitle = null;
     this.toasts.push(options);
     this.toastShown = options;
@@ -91,5 +99,10 @@ export class FakeUi implements UiPlatform {
 
   hideLoading(): void {
     this.loadingTitle = null;
+  }
+
+  private answer(dialog: DialogOptions, answer: DialogAnswer): DialogAnswer {
+    this.answered.push({ dialog, answer });
+    return answer;
   }
 }

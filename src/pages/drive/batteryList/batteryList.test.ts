@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CabinetDoor } from '@contract/types';
+import { useFakeClock } from '@/test/clock';
 import { mountScreen, type MountedScreen } from '@/test/mountScreen';
 import { allByTest as $$ } from '@/test/dom';
 
@@ -60,13 +61,8 @@ describe('cabinet battery list', () => {
   let screen: MountedScreen;
   beforeEach(() => {
     // setImmediate stays real: the screen helpers settle promises with it.
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+    useFakeClock();
     vi.setSystemTime(START);
-  });
-  afterEach(() => {
-    screen?.unmount();
-    document.body.innerHTML = '';
-    vi.useRealTimers();
   });
 
   it('reads the booking settings, then the doors of the cabinet, and shows every door', async () => {

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 // jsdom: DOMPurify sanitises there as in a browser (happy-dom's parser lets markup pass through).
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { h } from 'vue';
 import { callerOf } from '@/navigation/handlers';
 import { navigatorView } from '@/navigation/navigator';
@@ -99,11 +99,6 @@ describe('package purchase screen', () => {
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(NOW);
-  });
-  afterEach(() => {
-    screen?.unmount();
-    document.body.innerHTML = '';
-    vi.useRealTimers();
   });
 
   describe('offers', () => {

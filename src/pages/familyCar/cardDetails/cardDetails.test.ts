@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Envelope } from '@contract/types';
 import { mountScreen, type MountedScreen } from '@/test/mountScreen';
 
@@ -38,10 +38,6 @@ const stages = () =>
 
 describe('package details screen', () => {
   let screen: MountedScreen;
-  afterEach(() => {
-    screen?.unmount();
-    document.body.innerHTML = '';
-  });
 
   it('asks for the package of the route and shows its basic information', async () => {
     screen = await open({ status: 1, result: DETAIL }, 5);

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { h } from 'vue';
 import { registerScreen } from '@/navigation/screens';
 import { mountScreen, type MountedScreen } from '@/test/mountScreen';
@@ -34,10 +34,6 @@ const counters = () =>
 
 describe('package card', () => {
   let screen: MountedScreen;
-  afterEach(() => {
-    screen?.unmount();
-    document.body.innerHTML = '';
-  });
 
   it.each([
     { days: 12, main: true, title: '月卡周期剩余（12天）', tag: true, renew: false },

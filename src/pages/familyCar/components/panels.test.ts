@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   $,
   $$,
@@ -16,11 +16,6 @@ import { cabinetSerial, startSwap } from './swapScan';
 
 beforeEach(() => {
   useFakeClock();
-});
-
-afterEach(() => {
-  document.body.innerHTML = '';
-  vi.useRealTimers();
 });
 
 const tap = async (screen: { flush(): Promise<void> }, selector: string) => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Envelope, HardwareMonitor } from '@contract/types';
 import { mountScreen, type MountedScreen, type MountOptions } from '@/test/mountScreen';
 import { byTest as $ } from '@/test/dom';
@@ -52,11 +52,6 @@ describe('own-vehicle cabinet progress screen', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     monitor = { change_power_box_door_id: 0, hardware_opera_status: 0 };
-  });
-  afterEach(() => {
-    screen?.unmount();
-    document.body.innerHTML = '';
-    vi.useRealTimers();
   });
 
   it('polls the order at once and then every second', async () => {

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 // jsdom: DOMPurify sanitises there as in a browser (happy-dom's parser lets it pass markup through).
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SwapQuote } from '@contract/types';
 import { callerOf } from '@/navigation/handlers';
 import { navigatorView } from '@/navigation/navigator';
@@ -65,11 +65,6 @@ async function tap(screen: MountedScreen, element: HTMLElement | null) {
 describe('swap payment screen', () => {
   let screen: MountedScreen;
   beforeEach(() => vi.useFakeTimers());
-  afterEach(() => {
-    screen?.unmount();
-    document.body.innerHTML = '';
-    vi.useRealTimers();
-  });
 
   it('asks for the agreements and the quote of the scanned cabinet', async () => {
     screen = await open();

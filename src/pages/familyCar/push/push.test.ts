@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { mountScreen, type MountedScreen } from '@/test/mountScreen';
 import { batteryRows } from './batteryRows';
 
@@ -51,10 +51,6 @@ describe('battery details rows', () => {
 
 describe('battery details screen', () => {
   let screen: MountedScreen;
-  afterEach(() => {
-    screen?.unmount();
-    document.body.innerHTML = '';
-  });
 
   it('shows the header picture and follows the current battery in global state', async () => {
     screen = await mountScreen('/pages/familyCar/push/push');

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 // jsdom: DOMPurify sanitises there as in a browser (happy-dom's parser lets it pass markup through).
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { useFakeClock } from '@/test/clock';
 import { mountScreen, type MountedScreen } from '@/test/mountScreen';
 import { allByTest as $$, byTest as $, tapOn as tap, typeInto as type } from '@/test/dom';
 
@@ -44,12 +45,7 @@ const ticked = () => ($('agreement-check') as HTMLInputElement | null)?.checked;
 describe('account login screen', () => {
   let screen: MountedScreen;
   beforeEach(() => {
-    vi.useFakeTimers({ shouldAdvanceTime: true });
-  });
-  afterEach(() => {
-    screen?.unmount();
-    document.body.innerHTML = '';
-    vi.useRealTimers();
+    useFakeClock();
   });
 
   it('lists the agreements and fetches an anonymous token only when none is stored', async () => {

@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { byTest, tapOn, typeInto } from '@/test/dom';
+import { useFakeClock } from '@/test/clock';
 import { mountScreen, type MountedScreen } from '@/test/mountScreen';
 
 const RESET = '/pages/login/forgotPassword/forgotPassword';
@@ -29,12 +30,7 @@ const VALID = { phone: '13800000001', code: '654321', password: 'abcdefgh' };
 
 describe('password reset screen', () => {
   let screen: MountedScreen;
-  beforeEach(() => vi.useFakeTimers({ shouldAdvanceTime: true }));
-  afterEach(() => {
-    screen?.unmount();
-    document.body.innerHTML = '';
-    vi.useRealTimers();
-  });
+  beforeEach(() => useFakeClock());
 
   it('has no agreement line and asks for a reset code behind the picture code', async () => {
     screen = await open();

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { allByTest, byTest, tapOn, typeInto } from '@/test/dom';
+import { useFakeClock } from '@/test/clock';
 import { mountScreen, type MountedScreen } from '@/test/mountScreen';
 
 const LOGIN = '/pages/login/accountLogin/accountLogin';
@@ -49,12 +50,7 @@ const VALID = { phone: '13800000001', code: '123456', password: '12345678', tick
 
 describe('registration screen', () => {
   let screen: MountedScreen;
-  beforeEach(() => vi.useFakeTimers({ shouldAdvanceTime: true }));
-  afterEach(() => {
-    screen?.unmount();
-    document.body.innerHTML = '';
-    vi.useRealTimers();
-  });
+  beforeEach(() => useFakeClock());
 
   it('shows the form with its agreements and limits the password to 16 characters', async () => {
     screen = await open();

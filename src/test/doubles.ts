@@ -1,45 +1,20 @@
-import type { AppStorage } from '@/app/storage';
-import type { StorageKey, StorageSchema } from '@/app/storageKeys';
+import { storageOver, type AppStorage } from '@/app/storage';
+import type { StorageSchema } from '@/app/storageKeys';
 import type { NotifyPlatform, NotifySettings } from '@/platform/notify/types';
 import type { PermissionPlatform } from '@/platform/permission/types';
 import type { PositionPlatform, Wgs84Position } from '@/platform/position/types';
-import type { DialogAnswer, DialogOptions, ToastOptions, UiPlatform } from '@/platform/ui/types';
+import { FakeStorage } from '@/platform/storage/fake';
 
-// Small doubles for the utilities' tests; every call lands in one shared `log` so order can be checked.
+// Doubles for tests that build a piece without the whole app. The platform doubles write every
+// call into one shared `log` (as `FakeUi` does with `{ log }`), so order can be checked.
 
-export type StorageDouble = AppStorage & { values: Map<StorageKey, unknown> };
-
-export function memoryStorage(initial: Partial<StorageSchema> = {}): StorageDouble {
-  const values = new Map<StorageKey, unknown>(Object.entries(initial) as [StorageKey, unknown][]);
-  return {
-    values,
-    get: (key) => values.get(key) as never,
-    set: (key, value) => void values.set(key, value),
-    remove: (key) => void values.delete(key),
-    clear: () => values.clear(),
-    flush: () => Promise.resolve(),
-  };
-}
-
-export function uiDouble(log: string[], answer: DialogAnswer = { confirm: true, cancel: false }) {
-  const toasts: ToastOptions[] = [];
-  const dialogs: DialogOptions[] = [];
-  const ui: UiPlatform = {
-    showDialog: (options) => {
-      dialogs.push(options);
-      log.push(`dialog:${options.title ?? ''}`);
-      return Promise.resolve(answer);
-    },
-    toast: (options) => {
-      toasts.push(options);
-      log.push(`toast:${options.title}`);
-    },
-    hideToast: () => undefined,
-    showLoading: () => undefined,
-    hideLoading: () => undefined,
-    loading: false,
-  };
-  return { ui, toasts, dialogs };
+/**
+ * The app's own storage on the in-memory backend, seeded as a returning member would find it:
+ * values are copied in and out like on a phone, so a test cannot pass by sharing a record.
+ */
+export function memoryStorage(initial: Partial<StorageSchema> = {}): AppStorage {
+  const backend = new FakeStorage().seed(initial);
+  return storageOver(backend, backend.snapshot());
 }
 
 export function permissionDouble(log: string[], answer: 'granted' | 'denied') {
