@@ -149,6 +149,18 @@ describe('station map', () => {
     );
   });
 
+  it('skips site and cabinet records that are not records', async () => {
+    const { vm, service, wrapper, flush } = await mapView({ sites: [null, SITES[0], SITES[2]] });
+    service.answer('getChangeDetail', (params) => ({
+      status: 1,
+      result: { point: { id: params.point_id }, change_power_list: [null, ...cabinets(params.point_id)] },
+    }));
+    await vm.getGps();
+    await flush();
+    expect(drawn.markers.map((m) => m.id)).toEqual([1, 3]);
+    expect(changes(wrapper)[0].change_power_list.map((c) => c.id)).toEqual([1010]);
+  });
+
   it('selects a tapped site with every site at its place and asks for the tapped one', async () => {
     const { vm, service, wrapper, flush } = await mapView();
     await vm.getGps();

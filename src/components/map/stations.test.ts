@@ -27,6 +27,10 @@ describe('site markers', () => {
     expect(toMarkers(result)).toEqual([]);
   });
 
+  it('leaves out elements that are not site records', () => {
+    expect(toMarkers([null, SITES[0], 'x', {}, SITES[2]]).map((m) => m.id)).toEqual([1, 3]);
+  });
+
   it.each([
     ['the first of two sites at one place', 1, [true, true, false]],
     ['the second of two sites at one place', 2, [true, true, false]],
@@ -74,6 +78,11 @@ describe('site detail', () => {
   it('leaves the distance out when nobody knows where the member is', () => {
     const detail = stationDetail({ point: {}, change_power_list: cabinets }, null)!;
     expect(detail.change_power_list.map((c) => c.distance)).toEqual([undefined, undefined]);
+  });
+
+  it('leaves out cabinets that are not records', () => {
+    const detail = stationDetail({ point: {}, change_power_list: [null, cabinets[1], []] }, null)!;
+    expect(detail.change_power_list.map((c) => c.id)).toEqual([8]);
   });
 
   it('reads a missing cabinet list as none and a missing result as no detail', () => {

@@ -1,9 +1,9 @@
 import type { CabinetEntry } from '@contract/types';
+import { listOf } from '@/service/answers';
 
 /** The cabinets of the chosen station; anything but a list (nothing chosen yet) gives none. */
 export function cabinetEntries(mapDetails: unknown): CabinetEntry[] {
-  if (!Array.isArray(mapDetails)) return [];
-  return mapDetails.filter((entry): entry is CabinetEntry => typeof entry === 'object' && entry !== null);
+  return listOf<CabinetEntry>(mapDetails);
 }
 
 /** The address with the distance in kilometres, or the address alone while no distance is known. */

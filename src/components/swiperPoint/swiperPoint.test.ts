@@ -64,6 +64,11 @@ describe('station carousel', () => {
     expect(component.find('.van-swipe__indicators').exists()).toBe(true);
   });
 
+  it('skips an entry that is not a cabinet record', async () => {
+    const { texts } = await carousel({ mapDetails: [null, CABINETS[0], 'x'] });
+    expect(texts('cabinet-title')).toEqual(['阳光小区1号柜']);
+  });
+
   it('shows no page indicator for a single cabinet', async () => {
     const { component } = await carousel({ mapDetails: CABINETS.slice(0, 1) });
     expect(component.find('.van-swipe__indicators').exists()).toBe(false);
