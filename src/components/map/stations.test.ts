@@ -23,6 +23,15 @@ describe('site markers', () => {
     expect(markers[0].iconPath).toBe(markerIcon(3, false));
   });
 
+  it('names each marker after its site, with a plain name for a site sent without one', () => {
+    const markers = toMarkers([
+      { ...SITES[0], title: ' 芙蓉广场换电站 ' },
+      SITES[1],
+      { ...SITES[2], title: '' },
+    ]);
+    expect(markers.map((m) => m.name)).toEqual(['芙蓉广场换电站', '换电站', '换电站']);
+  });
+
   it.each([[null], [{}], ['x']])('gives no markers for a result of %o', (result) => {
     expect(toMarkers(result)).toEqual([]);
   });

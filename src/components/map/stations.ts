@@ -13,10 +13,15 @@ export interface SiteMarker extends MarkerView {
   distance: NumText;
 }
 
+/** Spoken for a site the service sent without a name. */
+export const UNNAMED_SITE = '换电站';
+
 function siteMarker(site: BoxSite): SiteMarker {
   const number = String(site.number ?? '');
+  const title = typeof site.title === 'string' ? site.title.trim() : '';
   return {
     id: site.id,
+    name: title || UNNAMED_SITE,
     store_point_id: site.store_point_id,
     number,
     latitude: Number(site.lat),
