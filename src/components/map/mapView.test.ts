@@ -59,11 +59,14 @@ const detailOf = (params: Record<string, unknown>) => ({
   },
 });
 
-async function mapView(options: { lngFlag?: boolean; sites?: unknown[]; containerShow?: boolean } = {}) {
+async function mapView(
+  options: { lngFlag?: boolean; sites?: unknown[]; containerShow?: boolean; autoStart?: boolean } = {},
+) {
   const mounted = await mountOnScreen(MapView, {
     props: {
       containerShow: options.containerShow ?? true,
       driveStatus: { lngFlag: options.lngFlag ?? false },
+      ...(options.autoStart === undefined ? {} : { autoStart: options.autoStart }),
     },
     showModal: false,
     setup: ({ platform, service }) => {
@@ -259,6 +262,18 @@ describe('station map', () => {
       drawn.options!.onRedraw();
       await flush();
       drawn.options!.onRedraw();
+      await flush();
+      expect(service.calls('getBox')).toHaveLength(1);
+    });
+
+    it('does not happen for a host that starts the map itself, which still can', async () => {
+      const { vm, service, setProps, flush } = await mapView({ lngFlag: true, autoStart: false });
+      drawn.options!.onRedraw();
+      await setProps({ driveStatus: { lngFlag: false } });
+      await setProps({ driveStatus: { lngFlag: true } });
+      await flush();
+      expect(service.calls('getBox')).toHaveLength(0);
+      await vm.getGps();
       await flush();
       expect(service.calls('getBox')).toHaveLength(1);
     });
