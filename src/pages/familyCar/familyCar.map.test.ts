@@ -1,12 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MountedScreen } from '@/test/mountScreen';
 import { $, bound, memberAnswer, openHome, showAgain, useFakeClock, withPackage } from './homeFixtures';
 
-// The home with its real station map; only the Leaflet drawing is replaced by a counter.
+// The home with its real station map; only the Leaflet drawing is replaced by a counter, and
+// the map's code arrives when a test lets it.
 const loaded = vi.hoisted(() => ({ mapView: 0, stationMap: 0, maps: 0 }));
+const mapCode = vi.hoisted(() => {
+  let arrive = () => {};
+  const arrived = new Promise<void>((resolve) => (arrive = resolve));
+  return { arrived, arrive: () => arrive() };
+});
 
 vi.mock('@/components/map/mapView.vue', async (importOriginal) => {
   loaded.mapView += 1;
+  await mapCode.arrived;
   return importOriginal();
 });
 
@@ -51,14 +58,11 @@ function home(fields: Record<string, unknown>): Promise<MountedScreen> {
   });
 }
 
-/** Lets the map's code arrive (module loading is not on the fake clock) and its first timers run. */
-async function settle(screen: MountedScreen): Promise<void> {
-  await vi.advanceTimersByTimeAsync(0);
-  await vi.waitFor(() => expect($('map-view')).not.toBeNull());
-  await screen.flush();
-  await vi.advanceTimersByTimeAsync(0);
-  await screen.flush();
-}
+beforeAll(async () => {
+  // Compiled ahead, so the map's arrival waits on the test and not on the compiler. The counters
+  // see only the imports the app makes.
+  await vi.importActual('@/components/map/mapView.vue');
+});
 
 beforeEach(() => {
   useFakeClock();
@@ -86,9 +90,19 @@ describe('own-vehicle home: station map', () => {
     expect($('family-car-map')).toBeNull();
   });
 
-  it('in package state 2 creates the map once and sends one getBox per start', async () => {
+  it('in package state 2 starts the map once its code is there, and once per decision', async () => {
     const screen = await home(bound);
-    await settle(screen);
+    // The start is due while the map's code is still on its way.
+    await vi.advanceTimersByTimeAsync(0);
+    expect($('family-car-map')).not.toBeNull();
+    expect($('map-view')).toBeNull();
+    expect(screen.service.calls('getBox')).toHaveLength(0);
+
+    mapCode.arrive();
+    await vi.waitFor(() => expect($('map-view')).not.toBeNull(), { timeout: 5000 });
+    await screen.flush();
+    await vi.advanceTimersByTimeAsync(0);
+    await screen.flush();
     expect(loaded).toEqual({ mapView: 1, stationMap: 1, maps: 1 });
     expect(screen.service.calls('getBox')).toHaveLength(1);
     // The nearest site is chosen at once and its cabinets reach the carousel.
