@@ -65,10 +65,9 @@ export const createStationMap: CreateStationMap = (element, options) => {
       zIndexOffset: marker.selected ? 1000 : 0,
     })
       .on('click', () => options.onMarkerTap(marker.id))
-      .on('keydown', (event) => {
-        const key = (event as L.LeafletKeyboardEvent).originalEvent.key;
-        if (key !== 'Enter' && key !== ' ') return;
-        (event as L.LeafletKeyboardEvent).originalEvent.preventDefault();
+      .on('keydown', ({ originalEvent }) => {
+        if (originalEvent.key !== 'Enter' && originalEvent.key !== ' ') return;
+        originalEvent.preventDefault();
         options.onMarkerTap(marker.id);
       });
 
