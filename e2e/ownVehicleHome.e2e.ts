@@ -7,6 +7,12 @@ const HOME = '#/pages/familyCar/familyCar';
 const MEMBER = { token: 'member-token-1' };
 
 const toast = (page: Page) => page.locator('.van-toast__text').last();
+/** Addresses the page has fetched so far: scripts, styles and service calls. */
+const fetched = (page: Page) =>
+  page.evaluate(() => performance.getEntriesByType('resource').map((entry) => entry.name));
+const MAP_CODE = /\/assets\/(mapView|stationMap)-[\w-]+\.js$/;
+const GET_BOX = /\/app\/bike-change-power\/box\?/;
+const boxOf = async (page: Page, selector: string) => (await page.locator(selector).first().boundingBox())!;
 // The app drops a guarded tap that follows another within a second, as a double tap; a person is slower.
 const pause = (page: Page) => page.waitForTimeout(1100);
 
@@ -22,6 +28,10 @@ describe('own-vehicle home', () => {
     await page.locator('[data-test="package-panel-0"]').waitFor();
     expect(await page.locator('[data-test="family-car-map"]').isVisible()).toBe(false);
     expect(await page.locator('[data-test="login-layer"]').count()).toBe(0);
+    // Neither the map's code nor its stations are fetched for a home without a map.
+    await page.waitForLoadState('networkidle');
+    const addresses = await fetched(page);
+    expect(addresses.filter((address) => MAP_CODE.test(address) || GET_BOX.test(address))).toEqual([]);
   });
 
   it('lets a member with a package but no battery bind the battery, and the home moves to state 2', async () => {
@@ -51,6 +61,9 @@ describe('own-vehicle home', () => {
     await expect
       .poll(() => cards.allTextContents(), { timeout: 10_000 })
       .toEqual(['芙蓉广场1号柜', '芙蓉广场2号柜']);
+    const addresses = await fetched(page);
+    expect(addresses.filter((address) => MAP_CODE.test(address))).toHaveLength(2);
+    expect(addresses.filter((address) => GET_BOX.test(address))).toHaveLength(1);
     await page.locator('[data-test="cabinet-batteries"]').first().click();
 
     await expect
@@ -62,6 +75,48 @@ describe('own-vehicle home', () => {
     await page.locator('[data-test="door-book"]').first().click();
     await page.getByRole('button', { name: '确定预约' }).click();
     await page.getByText('我的预约').first().waitFor();
+  });
+
+  it('names the stations on the map; one chosen on the large map stays in view as the map shrinks', async () => {
+    const page = await openHome('package-bound');
+    const map = '[data-test="map-view"]';
+    const station = page.getByRole('button', { name: '五一广场换电站' });
+    await station.waitFor({ timeout: 10_000 });
+    await page.locator('[data-test="cabinet-title"]').first().waitFor();
+
+    // The first station's address is too long for the card: it is cut short, the distance is not.
+    const street = page.locator('.swiper-point__street').first();
+    expect(await street.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
+    const card = await boxOf(page, '[data-test="cabinet-card"]');
+    const distance = await boxOf(page, '[data-test="cabinet-distance"]');
+    expect(await page.locator('[data-test="cabinet-distance"]').first().textContent()).toMatch(
+      /^（[\d.]+KM）$/,
+    );
+    expect(distance.width).toBeGreaterThan(0);
+    expect(distance.x + distance.width).toBeLessThanOrEqual(card.x + card.width);
+
+    await page.getByRole('button', { name: '放大地图' }).click();
+    await expect.poll(async () => (await boxOf(page, map)).height).toBeGreaterThan(400);
+    await pause(page);
+    await station.click();
+    await expect
+      .poll(() => page.locator('[data-test="cabinet-title"]').allTextContents())
+      .toEqual(['五一广场1号柜']);
+    await expect.poll(async () => (await boxOf(page, map)).height).toBe(180);
+    await page.getByRole('button', { name: '放大地图' }).waitFor();
+
+    // Once the move has ended, the chosen marker is inside the small map.
+    await expect
+      .poll(async () => {
+        const [frame, marker] = [await boxOf(page, map), (await station.boundingBox())!];
+        return (
+          marker.y >= frame.y &&
+          marker.y + marker.height <= frame.y + frame.height &&
+          marker.x >= frame.x &&
+          marker.x + marker.width <= frame.x + frame.width
+        );
+      })
+      .toBe(true);
   });
 
   it('sounds the horn on "鸣笛寻车"', async () => {

@@ -6,6 +6,8 @@ import type { Empty, Envelope, NumText } from './common';
 export interface BoxSite {
   id: NumText;
   store_point_id: NumText;
+  /** Name of the site. */
+  title?: string;
   /** Count drawn in the marker. */
   number: NumText;
   lat: NumText;

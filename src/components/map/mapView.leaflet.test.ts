@@ -3,12 +3,12 @@ import { mountOnScreen } from '@/test/mountOnScreen';
 import MapView from './mapView.vue';
 
 const SITES = [
-  { id: 1, store_point_id: 101, number: 3, lat: '28.21', lng: '113.02' },
+  { id: 1, store_point_id: 101, title: '芙蓉广场换电站', number: 3, lat: '28.21', lng: '113.02' },
   { id: 2, store_point_id: 102, number: 0, lat: '28.3', lng: '113.1' },
 ];
 
 describe('station map drawn by Leaflet', () => {
-  it('draws the sites as markers a member can tap', async () => {
+  it('draws the sites as named markers a member can tap', async () => {
     const {
       component: wrapper,
       service,
@@ -26,6 +26,7 @@ describe('station map drawn by Leaflet', () => {
     await flush();
     const icons = wrapper.findAll('img.leaflet-marker-icon');
     expect(icons).toHaveLength(2);
+    expect(icons.map((icon) => icon.attributes('alt'))).toEqual(['芙蓉广场换电站', '换电站']);
     expect(wrapper.findAll('.station-map__dot')).toHaveLength(1);
 
     await icons[1].trigger('click');

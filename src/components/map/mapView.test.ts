@@ -59,11 +59,14 @@ const detailOf = (params: Record<string, unknown>) => ({
   },
 });
 
-async function mapView(options: { lngFlag?: boolean; sites?: unknown[]; containerShow?: boolean } = {}) {
+async function mapView(
+  options: { lngFlag?: boolean; sites?: unknown[]; containerShow?: boolean; autoStart?: boolean } = {},
+) {
   const mounted = await mountOnScreen(MapView, {
     props: {
       containerShow: options.containerShow ?? true,
       driveStatus: { lngFlag: options.lngFlag ?? false },
+      ...(options.autoStart === undefined ? {} : { autoStart: options.autoStart }),
     },
     showModal: false,
     setup: ({ platform, service }) => {
@@ -144,6 +147,18 @@ describe('station map', () => {
     expect(detail.change_power_list[0].distance).toEqual(
       getDistances(here.latitude, here.longitude, '28.21', '113.02'),
     );
+  });
+
+  it('skips site and cabinet records that are not records', async () => {
+    const { vm, service, wrapper, flush } = await mapView({ sites: [null, SITES[0], SITES[2]] });
+    service.answer('getChangeDetail', (params) => ({
+      status: 1,
+      result: { point: { id: params.point_id }, change_power_list: [null, ...cabinets(params.point_id)] },
+    }));
+    await vm.getGps();
+    await flush();
+    expect(drawn.markers.map((m) => m.id)).toEqual([1, 3]);
+    expect(changes(wrapper)[0].change_power_list.map((c) => c.id)).toEqual([1010]);
   });
 
   it('selects a tapped site with every site at its place and asks for the tapped one', async () => {
@@ -244,6 +259,18 @@ describe('station map', () => {
       drawn.options!.onRedraw();
       await flush();
       drawn.options!.onRedraw();
+      await flush();
+      expect(service.calls('getBox')).toHaveLength(1);
+    });
+
+    it('does not happen for a host that starts the map itself, which still can', async () => {
+      const { vm, service, setProps, flush } = await mapView({ lngFlag: true, autoStart: false });
+      drawn.options!.onRedraw();
+      await setProps({ driveStatus: { lngFlag: false } });
+      await setProps({ driveStatus: { lngFlag: true } });
+      await flush();
+      expect(service.calls('getBox')).toHaveLength(0);
+      await vm.getGps();
       await flush();
       expect(service.calls('getBox')).toHaveLength(1);
     });

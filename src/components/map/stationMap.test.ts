@@ -1,9 +1,15 @@
+import * as L from 'leaflet';
 import { describe, expect, it, vi } from 'vitest';
 import { createStationMap } from './stationMap';
 import type { StationMapOptions } from './stationMapTypes';
 
-function setUp(tiles = '') {
+function setUp(tiles = '', size?: { width: number; height: number }) {
   const element = document.createElement('div');
+  if (size) {
+    // happy-dom lays nothing out: the container reports the size a test gives it.
+    Object.defineProperty(element, 'clientWidth', { configurable: true, get: () => size.width });
+    Object.defineProperty(element, 'clientHeight', { configurable: true, get: () => size.height });
+  }
   document.body.append(element);
   const options: StationMapOptions = {
     center: { latitude: 28.19968, longitude: 113.011501 },
@@ -17,6 +23,7 @@ function setUp(tiles = '') {
 
 const marker = (id: number, selected = false) => ({
   id,
+  name: `站点${id}`,
   latitude: 28.2 + id / 1000,
   longitude: 113.01,
   iconPath: `data:image/svg+xml,${id}`,
@@ -49,6 +56,42 @@ describe('station map on Leaflet', () => {
       .querySelectorAll<HTMLElement>('img.leaflet-marker-icon')[1]
       .dispatchEvent(new MouseEvent('click', { bubbles: true }));
     expect(options.onMarkerTap).toHaveBeenCalledWith(2);
+    view.destroy();
+  });
+
+  it('names every marker after its station and lets the keyboard choose it', () => {
+    const { element, options, view } = setUp();
+    view.setMarkers([marker(1), marker(2)]);
+    const icons = [...element.querySelectorAll<HTMLElement>('img.leaflet-marker-icon')];
+    expect(icons.map((icon) => [icon.getAttribute('alt'), icon.getAttribute('title')])).toEqual([
+      ['站点1', '站点1'],
+      ['站点2', '站点2'],
+    ]);
+    expect(icons.map((icon) => [icon.getAttribute('role'), icon.getAttribute('tabindex')])).toEqual([
+      ['button', '0'],
+      ['button', '0'],
+    ]);
+
+    for (const key of ['Enter', ' ', 'a'])
+      icons[1].dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+    expect(vi.mocked(options.onMarkerTap).mock.calls).toEqual([[2], [2]]);
+    view.destroy();
+  });
+
+  it('keeps the place it moved to in the middle when it shrinks during the move', () => {
+    const size = { width: 390, height: 500 };
+    const { element, view } = setUp('', size);
+    const far = { ...marker(1), latitude: 28.195, longitude: 113.016 };
+    view.setMarkers([far]);
+    view.moveTo(far);
+    // The move is still animating when the map becomes small.
+    size.height = 180;
+    view.resize();
+
+    const pane = element.querySelector<HTMLElement>('.leaflet-map-pane')!;
+    const icon = element.querySelector<HTMLElement>('img.leaflet-marker-icon')!;
+    const tip = L.DomUtil.getPosition(pane).add(L.DomUtil.getPosition(icon));
+    expect([Math.round(tip.x), Math.round(tip.y)]).toEqual([195, 90]);
     view.destroy();
   });
 

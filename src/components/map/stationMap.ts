@@ -37,8 +37,17 @@ export const createStationMap: CreateStationMap = (element, options) => {
   const markerLayer = L.layerGroup().addTo(map);
   let dot: L.Marker | null = null;
 
-  const observer =
-    typeof ResizeObserver === 'function' ? new ResizeObserver(() => map.invalidateSize()) : null;
+  // The place last moved to. Leaflet keeps the centre through a size change, but loses it when
+  // a move is still animating (a site tapped on the large map, which then shrinks): the place
+  // is put back in the middle instead.
+  let focus: L.LatLngTuple | null = null;
+  const fit = () => {
+    const before = map.getSize();
+    map.invalidateSize({ pan: focus === null });
+    if (focus && !map.getSize().equals(before)) map.setView(focus, map.getZoom(), { animate: false });
+  };
+
+  const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(fit) : null;
   observer?.observe(element);
 
   const drawMarker = (marker: MarkerView) =>
@@ -49,9 +58,18 @@ export const createStationMap: CreateStationMap = (element, options) => {
         // The pin's tip sits on the place.
         iconAnchor: [marker.width / 2, marker.height - 2],
       }),
-      keyboard: false,
+      // Named and focusable, so a screen reader can find and choose a station.
+      title: marker.name,
+      alt: marker.name,
+      keyboard: true,
       zIndexOffset: marker.selected ? 1000 : 0,
-    }).on('click', () => options.onMarkerTap(marker.id));
+    })
+      .on('click', () => options.onMarkerTap(marker.id))
+      .on('keydown', ({ originalEvent }) => {
+        if (originalEvent.key !== 'Enter' && originalEvent.key !== ' ') return;
+        originalEvent.preventDefault();
+        options.onMarkerTap(marker.id);
+      });
 
   return {
     setMarkers(markers) {
@@ -60,7 +78,8 @@ export const createStationMap: CreateStationMap = (element, options) => {
     },
     moveTo(position) {
       if (!drawable(position)) return;
-      map.setView(toLatLng(position), map.getZoom(), { animate: true });
+      focus = toLatLng(position);
+      map.setView(focus, map.getZoom(), { animate: true });
     },
     setZoom(zoom) {
       map.setZoom(zoom);
@@ -82,9 +101,7 @@ export const createStationMap: CreateStationMap = (element, options) => {
         dot.setLatLng(toLatLng(position));
       }
     },
-    resize() {
-      map.invalidateSize();
-    },
+    resize: fit,
     destroy() {
       observer?.disconnect();
       map.off('load moveend zoomend resize', redraw);

@@ -8,6 +8,8 @@ export interface LatLng {
 export interface MarkerView extends LatLng {
   /** Handed back on a tap. */
   id: string | number;
+  /** What a screen reader announces for the marker: the station's name. */
+  name: string;
   iconPath: string;
   width: number;
   height: number;
@@ -27,12 +29,15 @@ export interface StationMapOptions {
 
 export interface StationMapView {
   setMarkers(markers: readonly MarkerView[]): void;
-  /** Moves the centre with the move animation, keeping the zoom. */
+  /**
+   * Moves the centre with the move animation, keeping the zoom. The place stays in the middle
+   * when the map changes size afterwards.
+   */
   moveTo(position: LatLng): void;
   setZoom(zoom: number): void;
   /** The member's own position as a location dot; null removes it. */
   showLocation(position: LatLng | null): void;
-  /** The container's size changed. */
+  /** The container's size may have changed. */
   resize(): void;
   destroy(): void;
 }

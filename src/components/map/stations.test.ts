@@ -23,8 +23,21 @@ describe('site markers', () => {
     expect(markers[0].iconPath).toBe(markerIcon(3, false));
   });
 
+  it('names each marker after its site, with a plain name for a site sent without one', () => {
+    const markers = toMarkers([
+      { ...SITES[0], title: ' 芙蓉广场换电站 ' },
+      SITES[1],
+      { ...SITES[2], title: '' },
+    ]);
+    expect(markers.map((m) => m.name)).toEqual(['芙蓉广场换电站', '换电站', '换电站']);
+  });
+
   it.each([[null], [{}], ['x']])('gives no markers for a result of %o', (result) => {
     expect(toMarkers(result)).toEqual([]);
+  });
+
+  it('leaves out elements that are not site records', () => {
+    expect(toMarkers([null, SITES[0], 'x', {}, SITES[2]]).map((m) => m.id)).toEqual([1, 3]);
   });
 
   it.each([
@@ -74,6 +87,11 @@ describe('site detail', () => {
   it('leaves the distance out when nobody knows where the member is', () => {
     const detail = stationDetail({ point: {}, change_power_list: cabinets }, null)!;
     expect(detail.change_power_list.map((c) => c.distance)).toEqual([undefined, undefined]);
+  });
+
+  it('leaves out cabinets that are not records', () => {
+    const detail = stationDetail({ point: {}, change_power_list: [null, cabinets[1], []] }, null)!;
+    expect(detail.change_power_list.map((c) => c.id)).toEqual([8]);
   });
 
   it('reads a missing cabinet list as none and a missing result as no detail', () => {

@@ -1,4 +1,5 @@
 import type { BoxSite, CabinetEntry, NumText, StationDetail } from '@contract/types';
+import { listOf, recordOf } from '@/service/answers';
 import { getDistances } from '@/utils/common';
 import { MARKER_SIZE, markerIcon } from './markerIcons';
 import type { LatLng, MarkerView } from './stationMapTypes';
@@ -12,10 +13,15 @@ export interface SiteMarker extends MarkerView {
   distance: NumText;
 }
 
+/** Spoken for a site the service sent without a name. */
+export const UNNAMED_SITE = '换电站';
+
 function siteMarker(site: BoxSite): SiteMarker {
   const number = String(site.number ?? '');
+  const title = typeof site.title === 'string' ? site.title.trim() : '';
   return {
     id: site.id,
+    name: title || UNNAMED_SITE,
     store_point_id: site.store_point_id,
     number,
     latitude: Number(site.lat),
@@ -30,8 +36,7 @@ function siteMarker(site: BoxSite): SiteMarker {
 
 /** Markers in the service's order; elements that are not records are left out. */
 export function toMarkers(sites: unknown): SiteMarker[] {
-  if (!Array.isArray(sites)) return [];
-  return sites.filter((site): site is BoxSite => typeof site === 'object' && site !== null).map(siteMarker);
+  return listOf<BoxSite>(sites).map(siteMarker);
 }
 
 /**
@@ -53,20 +58,17 @@ export function selectMarkers(
 
 /** The cabinets of a site, each with its distance from `origin` (none without an origin). */
 export function withDistances(list: unknown, origin: LatLng | null): CabinetEntry[] {
-  if (!Array.isArray(list)) return [];
-  return list
-    .filter((entry): entry is CabinetEntry => typeof entry === 'object' && entry !== null)
-    .map((entry) => {
-      if (!origin) return { ...entry };
-      const distance = getDistances(origin.latitude, origin.longitude, entry.lat, entry.lng);
-      return Number.isFinite(distance.km) ? { ...entry, distance } : { ...entry };
-    });
+  return listOf<CabinetEntry>(list).map((entry) => {
+    if (!origin) return { ...entry };
+    const distance = getDistances(origin.latitude, origin.longitude, entry.lat, entry.lng);
+    return Number.isFinite(distance.km) ? { ...entry, distance } : { ...entry };
+  });
 }
 
 /** The site detail as the map reports it: `point` and the cabinets with their distances. */
 export function stationDetail(result: unknown, origin: LatLng | null): StationDetail | null {
-  if (typeof result !== 'object' || result === null || Array.isArray(result)) return null;
-  const record = result as Partial<StationDetail>;
+  const record = recordOf<Partial<StationDetail>>(result);
+  if (!record) return null;
   return {
     ...record,
     point: record.point as StationDetail['point'],

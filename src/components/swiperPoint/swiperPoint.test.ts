@@ -54,10 +54,17 @@ describe('station carousel', () => {
     expect(texts('cabinet-title')).toEqual(['阳光小区1号柜', '阳光小区2号柜']);
     // The second cabinet has no distance: the address stands alone.
     expect(texts('cabinet-address')).toEqual(['阳光路8号（1.42KM）', '阳光路9号']);
+    // Apart from the address, so a long address cannot push it out of sight.
+    expect(texts('cabinet-distance')).toEqual(['（1.42KM）']);
     expect(texts('cabinet-batteries')).toEqual(['4块可用电池', '0块可用电池']);
     expect(texts('cabinet-bikes')).toEqual(['2辆可用车辆', '0辆可用车辆']);
     expect(texts('cabinet-soc')).toEqual(['96%最高电量', '0%最高电量']);
     expect(component.find('.van-swipe__indicators').exists()).toBe(true);
+  });
+
+  it('skips an entry that is not a cabinet record', async () => {
+    const { texts } = await carousel({ mapDetails: [null, CABINETS[0], 'x'] });
+    expect(texts('cabinet-title')).toEqual(['阳光小区1号柜']);
   });
 
   it('shows no page indicator for a single cabinet', async () => {

@@ -114,7 +114,7 @@ describe('own-vehicle home: package state', () => {
     expect(screen.service.calls('getPanel')).toHaveLength(row.panelFetch);
     expect(screen.service.calls('getMemberBike')).toHaveLength(row.bike);
     expect(screen.map.gps).toHaveLength(row.gps);
-    expect($('family-car-map')?.style.display).toBe(row.gps ? '' : 'none');
+    expect($('family-car-map') !== null).toBe(row.gps === 1);
     expect(screen.app.store.driveStatus).toMatchObject({ isLogin: true, bindPowerView: row.bindPowerView });
   });
 

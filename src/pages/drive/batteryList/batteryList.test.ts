@@ -65,7 +65,7 @@ describe('cabinet battery list', () => {
     vi.setSystemTime(START);
   });
 
-  it('reads the booking settings, then the doors of the cabinet, and shows every door', async () => {
+  it('reads the booking settings and the doors of the cabinet, and shows every door', async () => {
     screen = await open([
       door(1),
       door(2, { power: 50 }),
@@ -86,17 +86,63 @@ describe('cabinet battery list', () => {
     expect($$('door-book')).toHaveLength(2);
   });
 
-  it('reads no doors when the booking settings are refused', async () => {
+  it('skips a door record that is not a record and shows the others', async () => {
+    screen = await open([door(1), null as unknown as CabinetDoor, door(3, { power: 50 })]);
+    expect(texts('door-number')).toEqual(['01', '03']);
+    expect(texts('door-main')).toEqual(['可用', '72分钟后可用']);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(texts('door-main')).toEqual(['可用', '72分钟后可用']);
+  });
+
+  it.each([
+    ['the settings', 'boxConfig'],
+    ['the doors', 'getBoxDetail'],
+  ])('asks for both at once and, with %s late, draws the doors once both are in', async (_name, late) => {
     screen = await mountScreen(
       ROUTE,
       { id: 31 },
       {
-        setup: ({ service }) => void service.answer('boxConfig', { status: -1, error: '配置读取失败' }),
+        setup: ({ service }) =>
+          void service
+            .answer('boxConfig', CONFIG)
+            .answer('getBoxDetail', boxDetail([door(1, { order_time: NOW + 65, member_id: 8 }), door(2)]))
+            .delay(late, 2000),
       },
     );
     await screen.flush();
-    expect(screen.service.calls('getBoxDetail')).toHaveLength(0);
+    // Both went out before either answer came back.
+    expect(screen.service.requests.map((r) => r.path)).toEqual([
+      'app/bike-change-power/config',
+      'app/bike-change-power/box-detail',
+    ]);
+    expect($$('door')).toHaveLength(0);
+    expect(texts('cabinet-sn')).toEqual(['电柜编号：']);
+    expect(document.body.textContent).not.toContain('暂无电池信息');
+
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(texts('door-main')).toEqual(['已预约', '可用']);
+    expect(texts('cabinet-sn')).toEqual(['电柜编号：000123456']);
+    // The count-down starts from the moment both are in.
+    expect(texts('door-countdown')).toEqual(['1分钟3秒']);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(texts('door-countdown')).toEqual(['1分钟2秒']);
+  });
+
+  it('draws no doors when the booking settings are refused', async () => {
+    screen = await mountScreen(
+      ROUTE,
+      { id: 31 },
+      {
+        setup: ({ service }) =>
+          void service
+            .answer('boxConfig', { status: -1, error: '配置读取失败' })
+            .answer('getBoxDetail', boxDetail([door(1)])),
+      },
+    );
+    await screen.flush();
     expect(screen.platform.ui.dialogs.map((d) => d.title)).toEqual(['配置读取失败']);
+    expect($$('door')).toHaveLength(0);
+    expect(document.body.textContent).not.toContain('暂无电池信息');
   });
 
   it('counts the bookings down every second and frees a door when its booking ends', async () => {
@@ -151,19 +197,23 @@ describe('cabinet battery list', () => {
     expect(vi.getTimerCount()).toBe(before);
   });
 
-  it('reads no doors when the settings arrive after the list was left', async () => {
+  it('starts no count-down when the answers arrive after the list was left', async () => {
     screen = await mountScreen('/pages/familyCar/push/push');
     screen.service
       .answer('boxConfig', CONFIG)
       .delay('boxConfig', 500)
-      .answer('getBoxDetail', boxDetail([door(1)]));
+      .answer('getBoxDetail', boxDetail([door(1, { order_time: NOW + 100, member_id: 8 })]))
+      .delay('getBoxDetail', 500);
+    await vi.advanceTimersByTimeAsync(5000);
+    const before = vi.getTimerCount();
     await screen.app.nav.open(ROUTE, { id: 31 });
     await screen.flush();
     screen.app.nav.back();
     await screen.flush();
-    await vi.advanceTimersByTimeAsync(500);
+    await vi.advanceTimersByTimeAsync(5000);
     expect(screen.service.calls('boxConfig')).toHaveLength(1);
-    expect(screen.service.calls('getBoxDetail')).toHaveLength(0);
+    expect(screen.service.calls('getBoxDetail')).toHaveLength(1);
+    expect(vi.getTimerCount()).toBe(before);
   });
 
   it('reads the doors again on "刷新" and restarts the count-down from the answer', async () => {

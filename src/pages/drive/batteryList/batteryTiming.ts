@@ -9,11 +9,8 @@ export interface BookingConfig {
   memberId: string;
 }
 
-export function bookingConfig(answer: {
-  min_soc?: unknown;
-  max_time?: unknown;
-  member_id?: unknown;
-}): BookingConfig {
+/** From the `boxConfig` answer, whose settings sit beside `status`. */
+export function bookingConfig(answer: Readonly<Record<string, unknown>>): BookingConfig {
   return {
     minSoc: toNumber(answer.min_soc),
     maxTime: toNumber(answer.max_time),
