@@ -36,6 +36,7 @@ import type {
   MemberStatis,
   MyBike,
   NonPayment,
+  NumText,
   PackageOrder,
   PackagePanel,
   PaymentResult,
@@ -116,8 +117,8 @@ interface ResultTable {
   getSn: unknown;
   /** The list of agreements; asked with `id`, that one agreement (in a list, or on its own). */
   getAbout: Agreement[] | Agreement;
-  /** Asked with `value_field`: the value itself (one key) or key → value (several keys). */
-  getConfig: ConfigEntry[] | string | Record<string, string>;
+  /** Asked with `value_field`: that field itself (one key), or key → that field (several keys). */
+  getConfig: ConfigEntry[] | NumText | Record<string, NumText>;
   getBanner: Banner[];
   setRead: unknown;
   AddShare: unknown;

@@ -44,10 +44,10 @@ export interface UploadAnswer {
   path: string;
 }
 
-/** `app/config/get` element of `result` (asked with `value_field`, `result` is the value text). */
+/** `app/config/get` element of `result`: the fields named in `fields` (all without it). */
 export interface ConfigEntry {
-  key: string;
-  value: string;
+  key?: string;
+  value?: string;
   /** Carried by `DISCLAIMER`: when the agreement text last changed. */
   updated_at?: DateTimeText;
 }
