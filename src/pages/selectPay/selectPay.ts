@@ -1,3 +1,4 @@
+import type { AnswerOf } from '@contract/answers';
 import type { EndpointName } from '@contract/endpoints';
 import type { NumText, PayKind, PaymentResult, PayMethodId, WxPayParams } from '@contract/types';
 import alipayIcon from '@/assets/payIcon/alipay.svg';
@@ -7,7 +8,7 @@ import { decodeRecord } from '@/navigation/routes';
 import type { PaymentProvider, PaymentRequest, WxPayOrderInfo } from '@/platform/payment/types';
 
 /** The service operation that creates the payment, by what is paid. */
-export const PAY_ENDPOINTS: Readonly<Record<PayKind, EndpointName>> = Object.freeze({
+export const PAY_ENDPOINTS = Object.freeze({
   buyCard: 'payPowerCard',
   familyCarPay: 'memberOrderPowerPay',
   monthlyCard: 'paycyclingMemberRentPowerCard',
@@ -15,7 +16,12 @@ export const PAY_ENDPOINTS: Readonly<Record<PayKind, EndpointName>> = Object.fre
   driveOrder: 'rentBatterySwapPay',
   coupon: 'couponPay',
   mallOrder: 'mallOrderPay',
-});
+} as const satisfies Record<PayKind, EndpointName>);
+
+export type PayEndpoint = (typeof PAY_ENDPOINTS)[PayKind];
+
+/** The answer of any of them: the payment to run. */
+export type PaymentAnswer = AnswerOf<PayEndpoint>;
 
 /** Swap orders: the cabinet order exists once the payment is created, so a failed payment cancels it. */
 export const SWAP_KINDS: readonly PayKind[] = ['driveOrder', 'familyCarPay'];
@@ -90,7 +96,7 @@ function present(value: NumText | undefined): value is NumText {
  */
 export function paymentRequest(
   method: PayMethod,
-  result: PaymentResult | undefined,
+  result: PaymentResult | null | undefined,
   price: string,
 ): PaymentRequest | null {
   if (!result || typeof result !== 'object') return null;
@@ -110,7 +116,7 @@ export function paymentRequest(
 }
 
 /** The paid order's id as the answer gives it; undefined when it has none. */
-export function orderIdOf(result: PaymentResult | undefined): NumText | undefined {
+export function orderIdOf(result: PaymentResult | null | undefined): NumText | undefined {
   const id = result && typeof result === 'object' ? result.order_id : undefined;
   return present(id) ? id : undefined;
 }
