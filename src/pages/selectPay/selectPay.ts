@@ -1,6 +1,13 @@
 import type { AnswerOf } from '@contract/answers';
 import type { EndpointName } from '@contract/endpoints';
-import type { NumText, PayKind, PaymentResult, PayMethodId, WxPayParams } from '@contract/types';
+import {
+  PAY_TYPE,
+  type NumText,
+  type PayKind,
+  type PaymentResult,
+  type PayMethodId,
+  type WxPayParams,
+} from '@contract/types';
 import alipayIcon from '@/assets/payIcon/alipay.svg';
 import wechatIcon from '@/assets/payIcon/wechat.svg';
 import { isHandlerName, type HandlerName } from '@/navigation/handlers';
@@ -27,7 +34,7 @@ export type PaymentAnswer = AnswerOf<PayEndpoint>;
 export const SWAP_KINDS: readonly PayKind[] = ['driveOrder', 'familyCarPay'];
 
 /** `result.pay_type` of a ride order the service settled without a payment app. */
-export const SETTLED_WITHOUT_PAYMENT = 16;
+export const SETTLED_WITHOUT_PAYMENT = PAY_TYPE.coupon;
 
 export interface PayMethod {
   /** The `pay_type` sent for this method. */
@@ -39,8 +46,8 @@ export interface PayMethod {
 
 /** In the order shown; the first is selected when the screen opens. */
 export const PAY_METHODS: readonly PayMethod[] = Object.freeze([
-  { id: 2, label: '微信支付', icon: wechatIcon, provider: 'wxpay' },
-  { id: 3, label: '支付宝支付', icon: alipayIcon, provider: 'alipay' },
+  { id: PAY_TYPE.wechat, label: '微信支付', icon: wechatIcon, provider: 'wxpay' },
+  { id: PAY_TYPE.alipay, label: '支付宝支付', icon: alipayIcon, provider: 'alipay' },
 ]);
 
 /** The hand-off as this screen keeps it; a part that is missing or unreadable is null. */

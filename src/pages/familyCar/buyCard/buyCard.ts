@@ -1,5 +1,5 @@
 import type { ResultOf } from '@contract/answers';
-import type { PowerCardOffer, RightsInterest } from '@contract/types';
+import { PAY_TYPE, type PowerCardOffer, type RightsInterest } from '@contract/types';
 import { encodeRecord, type EncodedRecord, type RouteQuery } from '@/navigation/routes';
 import { recordOf } from '@/service/answers';
 import { getDateStr, getStrTime, pdtime } from '@/utils/common';
@@ -17,7 +17,7 @@ export const NO_PACKAGE_TITLE = '尚未购买换电套餐';
 export const TAB_WIDTH = 130;
 
 /** `pay_type` the purchase hands over; the payment screen replaces it with the chosen method. */
-export const PACKAGE_PAY_TYPE = 6;
+export const PACKAGE_PAY_TYPE = PAY_TYPE.wechatCaller;
 
 /** Battery deposit in yuan still to pay: nothing once paid or when none is configured. */
 export function depositOf(member: Record<string, unknown> | undefined): number {

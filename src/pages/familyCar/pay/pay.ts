@@ -1,5 +1,5 @@
 import type { ResultOf } from '@contract/answers';
-import type { Agreement, NumText, SwapQuote, SwapQuoteCard } from '@contract/types';
+import { PAY_TYPE, type Agreement, type NumText, type SwapQuote, type SwapQuoteCard } from '@contract/types';
 import { listOf, recordOf } from '@/service/answers';
 
 // What the swap payment screen shows of a swap quote, and which way the swap order is created.
@@ -17,7 +17,7 @@ export const PAY_TEXTS = {
 } as const;
 
 /** `pay_type` of a swap with nothing to pay. */
-export const FREE_SWAP_PAY_TYPE = 14;
+export const FREE_SWAP_PAY_TYPE = PAY_TYPE.swapCard;
 /** Pause between "支付成功" and the progress screen. */
 export const PAID_PAUSE_MS = 500;
 
