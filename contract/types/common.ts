@@ -17,6 +17,17 @@ export interface Envelope<R = unknown> {
 /** What a callback receives: the decoded answer, or false when the 20 s answer timer fired. */
 export type Answer<R = unknown> = Envelope<R> | false;
 
+/**
+ * A record as the service may send it: the fields the app reads, typed as listed, and any others
+ * beside them. The sandbox builds its answers to this, so they may carry more than the app reads,
+ * never less and never of another type.
+ */
+export type Sent<T> = T extends readonly (infer E)[]
+  ? Sent<E>[]
+  : T extends object
+    ? { [K in keyof T]: Sent<T[K]> } & { [field: string]: unknown }
+    : T;
+
 /** A number that may arrive as text ("3", "12.50"). */
 export type NumText = number | string;
 
@@ -33,10 +44,10 @@ export interface UploadAnswer {
   path: string;
 }
 
-/** `app/config/get` element of `result` (asked with `value_field`, `result` is the value text). */
+/** `app/config/get` element of `result`: the fields named in `fields` (all without it). */
 export interface ConfigEntry {
-  key: string;
-  value: string;
+  key?: string;
+  value?: string;
   /** Carried by `DISCLAIMER`: when the agreement text last changed. */
   updated_at?: DateTimeText;
 }

@@ -19,36 +19,45 @@ export interface UnfinishOrder {
   order_type: number | string;
 }
 
-/** The member record: first element of `result` of `app/member/get`. */
+/**
+ * The member record: first element of `result` of `app/member/get`. The fields marked with a flag
+ * come only when the request asks for them with that flag set to 1.
+ */
 export interface MemberInfo {
   id: number | string;
   phone: string;
   /** 0 not chosen, 1 trial vehicle, 2 own vehicle. */
   trip_model: number | string;
-  total_change_power_card_num: number;
-  change_power_card_num: number;
-  /** 0 when no battery is bound. */
-  bind_battery_id: number | string;
-  rent_power_card_num: number;
-  rent_order: MemberRentOrder | Empty;
-  unfinish_order: UnfinishOrder | unknown[] | null;
+  /** `get_member_stats`. */
+  total_change_power_card_num?: number;
+  /** `get_member_stats`. */
+  change_power_card_num?: number;
+  /** `get_member_stats`. */
+  rent_power_card_num?: number;
+  /** `get_member_stats`. */
+  child_account_num?: NumText;
+  /** `get_battery`: 0 when no battery is bound. */
+  bind_battery_id?: number | string;
+  /** `get_battery`: serial of the bound battery; empty when none. */
+  bind_battery_sn?: string;
+  /** `get_rent_order`. */
+  rent_order?: MemberRentOrder | Empty;
+  /** `get_rent_order`: cabinet operation still open on the rental order: `rent_power`, `return_power`, else a swap. */
+  order_opera_type?: string;
+  /** `get_unfinish_order`. */
+  unfinish_order?: UnfinishOrder | unknown[] | null;
+  /** `get_deposit_money_config`: configured battery deposit in yuan. */
+  deposit_money_config?: number | string;
   /** True for the main account of a family group. */
   main_account: boolean | number;
   /** 1 when this account may use the vehicle. */
   account_is_auth: number;
   child_name: string;
   is_deposit: number;
-  /** Configured battery deposit in yuan. */
-  deposit_money_config: number | string;
   /** 1 identity verified. */
   is_real?: NumText;
   /** 1 agreement accepted, 0 an updated agreement awaits reading, -1 refused. */
   is_contract?: NumText;
-  /** Cabinet operation still open on the rental order: `rent_power`, `return_power`, else a swap. */
-  order_opera_type?: string;
-  /** Serial of the bound battery; empty when none. */
-  bind_battery_sn?: string;
-  child_account_num?: NumText;
   display_name?: string;
   /** Mall points balance. */
   point?: NumText;

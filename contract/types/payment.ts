@@ -2,7 +2,7 @@ import type { NumText } from './common';
 
 // ---- Payment kinds -------------------------------------------------------------------------
 
-/** `pay_type` values the app sends or meets in orders. */
+/** `pay_type` values the app sends or meets in orders; `PayType` is one of them. */
 export const PAY_TYPE = {
   autoCancelled: -1,
   unpaid: 0,
@@ -68,12 +68,12 @@ export function payTypeLabel(payType: unknown, labels = RIDE_PAY_TYPE_LABELS): s
 
 // ---- Payment hand-off ----------------------------------------------------------------------
 
-/** What is paid; decides the endpoint the payment method screen calls. */
+/**
+ * What is paid: the `type` of the hand-off to the payment method screen, which decides the endpoint
+ * it calls. (`PayType` is the numeric `pay_type`; the handler run after success is a `HandlerName`.)
+ */
 export type PayKind =
   'buyCard' | 'monthlyCard' | 'pay' | 'driveOrder' | 'familyCarPay' | 'coupon' | 'mallOrder';
-
-/** Handler run on the calling screen after a successful payment, given the paid order's id. */
-export type PaySuccessHandler = 'successPay' | 'couponPayList';
 
 /** The `payObj` fields each kind's caller sets; the payment screen adds `pay_type`. */
 export interface PayObjByKind {
@@ -92,18 +92,6 @@ export interface PayObjByKind {
   /** `app/mall-order/pay`. */
   mallOrder: { order_no: string; pay_type: NumText };
 }
-
-/** The hand-off to `/pages/selectPay/selectPay`, before `payObj` is turned into JSON text. */
-export interface PayHandOff<K extends PayKind = PayKind> {
-  payObj: PayObjByKind[K];
-  /** Amount to show, yuan, as the caller formatted it. */
-  price: NumText;
-  successFun: PaySuccessHandler;
-  type: K;
-}
-
-/** Any hand-off, told apart by `type`. */
-export type AnyPayHandOff = { [K in PayKind]: PayHandOff<K> }[PayKind];
 
 /** WeChat Pay parameters of a payment answer (`wxpay`); the app form carries the partner fields. */
 export interface WxPayParams {

@@ -1,9 +1,11 @@
+import type { MemberInfo } from '@contract/types';
+
 /** Every key the app keeps in local storage, with the type of its value. */
 export interface StorageSchema {
   /** Access token, sent as `Authorization`. */
   token: string;
-  /** The member record last received from `app/member/get`. */
-  info: Record<string, unknown>;
+  /** The member record last received from `app/member/get`; one kept by an older app may differ. */
+  info: Partial<MemberInfo> | Record<string, unknown>;
   /** Customer-service telephone number. */
   phone: string;
   /** Last position (GCJ-02) with the time it was taken, ms since the epoch. */

@@ -1,9 +1,16 @@
 import { defineStore } from 'pinia';
 import { TAB_BAR_SETS, type ModeKey, type TabBarItem } from './tabbar';
-import type { CabinetEntry, MemberInfo } from '@contract/types';
+import type {
+  CabinetEntry,
+  CalculatePrice,
+  CurrentPower,
+  MemberInfo,
+  PackagePanelData,
+  RentCardPanel,
+} from '@contract/types';
 
 /** The member record as the app keeps it: the service's record plus the chooser flag. */
-export type StoredMember = Partial<MemberInfo> & { travelModeShow: boolean } & Record<string, unknown>;
+export type StoredMember = Partial<MemberInfo> & { travelModeShow: boolean };
 
 /** Status flags of the home screen currently in charge; each home defines its fields. */
 export interface DriveStatus {
@@ -19,19 +26,25 @@ export interface DriveStatus {
   [field: string]: unknown;
 }
 
-type AnyRecord = Record<string, unknown>;
+/** `{}` until a station is chosen. */
+type NoStation = Record<string, never>;
 
+/** Every record starts empty (`{}`) and is filled by a home, so each field may be missing. */
 export interface MainState {
   isMemberType: ModeKey | '';
   tabBarList: readonly TabBarItem[];
   memberInfo: StoredMember;
   driveStatus: DriveStatus;
-  cardPanelData: AnyRecord;
-  changePowerCardPanelData: AnyRecord;
-  getpower: AnyRecord;
-  priceData: AnyRecord;
-  /** Cabinets of the station chosen on the map (`change_power_list`); `{}` until one is chosen. */
-  mapDetails: CabinetEntry[] | AnyRecord;
+  /** The trial home's rental-card panel, `static.days` added. */
+  cardPanelData: Partial<RentCardPanel>;
+  /** The own-vehicle home's package panel (`static` with `days` and `card_id`). */
+  changePowerCardPanelData: Partial<PackagePanelData>;
+  /** The battery in use, with the vehicle's frame and plate. */
+  getpower: Partial<CurrentPower>;
+  /** The running price of the rental order. */
+  priceData: Partial<CalculatePrice>;
+  /** Cabinets of the station chosen on the map (`change_power_list`). */
+  mapDetails: CabinetEntry[] | NoStation;
 }
 
 /**
@@ -61,19 +74,19 @@ export const useMainStore = defineStore('main', {
     DRIVESTATUS(value: DriveStatus) {
       this.driveStatus = value;
     },
-    CARDPANELDATA(value: AnyRecord) {
+    CARDPANELDATA(value: Partial<RentCardPanel>) {
       this.cardPanelData = value;
     },
-    CHANGEPOWERCARDPANELDATA(value: AnyRecord) {
+    CHANGEPOWERCARDPANELDATA(value: Partial<PackagePanelData>) {
       this.changePowerCardPanelData = value;
     },
-    GETPOWER(value: AnyRecord) {
+    GETPOWER(value: Partial<CurrentPower>) {
       this.getpower = value;
     },
-    PRICEDATA(value: AnyRecord) {
+    PRICEDATA(value: Partial<CalculatePrice>) {
       this.priceData = value;
     },
-    MAPDETAILS(value: CabinetEntry[] | AnyRecord) {
+    MAPDETAILS(value: CabinetEntry[] | NoStation) {
       this.mapDetails = value;
     },
     /** Own-vehicle set for `trip_model` 2 (number or text), the trial set for anything else. */

@@ -1,3 +1,4 @@
+import type { PayKind } from '@contract/types';
 import type { HandlerName } from './handlers';
 
 /** One screen of the app. */
@@ -163,10 +164,6 @@ export function decodeRecord<T = Record<string, unknown>>(
   return null;
 }
 
-/** What a payment hand-off pays for. */
-export type PayType =
-  'buyCard' | 'monthlyCard' | 'pay' | 'driveOrder' | 'familyCarPay' | 'coupon' | 'mallOrder';
-
 type QueryValue = string | number;
 
 /** The parameters each route takes. Routes not listed take any text or number parameters. */
@@ -175,7 +172,7 @@ export interface RouteQueryMap {
     payObj: EncodedRecord;
     price: QueryValue;
     successFun: HandlerName;
-    type: PayType;
+    type: PayKind;
   };
   /** `sn`: the cabinet serial from its QR code; `source` "atLeisure" when started from the idle-share screen. */
   '/pages/familyCar/pay/pay': { sn: string; source?: string };

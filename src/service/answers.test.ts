@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { firstRecord, isFailedFetch, isNotLoggedIn, isRecord, isStatus, isSuccess, listOf } from './answers';
+import {
+  firstRecord,
+  isFailedFetch,
+  isNotLoggedIn,
+  isRecord,
+  isStatus,
+  isSuccess,
+  listOf,
+  recordOf,
+} from './answers';
 
 describe('answer helpers', () => {
   it.each([
@@ -37,6 +46,15 @@ describe('answer helpers', () => {
     ['text', false],
   ])('isRecord(%j) is %j', (value, expected) => {
     expect(isRecord(value)).toBe(expected);
+  });
+
+  it.each([[[]], [{}], [null], [undefined], ['text']])('finds no record in %j', (value) => {
+    expect(recordOf(value)).toBeNull();
+  });
+
+  it('hands a record on as it is', () => {
+    const card = { card_name: '月卡' };
+    expect(recordOf(card)).toBe(card);
   });
 
   it('skips list elements that are not records instead of failing on them', () => {

@@ -36,22 +36,41 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
   );
 }
 
-/** `value` as a record of the expected shape, or null when the service sent none. */
-export function recordOf<T extends object>(value: T | unknown): T | null {
-  return isRecord(value) ? (value as T) : null;
+/**
+ * The record members of a declared type: a `SwapQuoteCard | never[] | null` field gives
+ * `SwapQuoteCard`. A value of no declared shape (`unknown`) gives a record of unknown fields.
+ */
+export type RecordIn<T> = unknown extends T
+  ? Record<string, unknown>
+  : Exclude<Extract<T, object>, readonly unknown[]>;
+
+/** The record elements of the list members of a declared type. */
+export type ElementIn<T> = unknown extends T
+  ? Record<string, unknown>
+  : T extends readonly (infer E)[]
+    ? RecordIn<E>
+    : never;
+
+/**
+ * `value` as the record its declared type describes, or null when the service sent none (`[]`,
+ * `{}`, `null`, a plain value).
+ */
+export function recordOf<T>(value: T): RecordIn<T> | null {
+  return isRecord(value) ? (value as RecordIn<T>) : null;
 }
 
 /**
  * The records of a list, skipping elements that are not records: one broken element must not take
  * the whole list down. Anything other than a list is an empty list.
  */
-export function listOf<T extends object>(value: readonly T[] | unknown): T[] {
+export function listOf<T>(value: T): ElementIn<T>[] {
   if (!Array.isArray(value)) return [];
-  return value.filter((item): item is T => isRecord(item));
+  return value.filter((item): item is ElementIn<T> => isRecord(item));
 }
 
 /** The first record of a list `result` (the member record of `getMemberInfo`), or null. */
-export function firstRecord<T extends object>(answer: Answer<readonly T[] | unknown>): T | null {
+export function firstRecord<R>(answer: Answer<R>): ElementIn<R> | null {
   if (answer === false || !Array.isArray(answer.result)) return null;
-  return recordOf<T>(answer.result[0]);
+  const first: unknown = answer.result[0];
+  return isRecord(first) ? (first as ElementIn<R>) : null;
 }

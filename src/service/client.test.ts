@@ -8,6 +8,7 @@ import type { HttpResult } from '@/platform/http/types';
 import { FakeUi } from '@/platform/ui/fake';
 import { memoryStorage } from '@/test/doubles';
 import { ANSWER_TIMEOUT_MS, createServiceClient, REQUEST_TIMEOUT_MS, SERVER_ERROR_TITLE } from './client';
+import type { CallOutcome } from './types';
 
 /** Titles of the dialogs shown, oldest first. */
 const dialogTitles = (ui: FakeUi) => ui.dialogs.map((d) => d.title);
@@ -205,6 +206,83 @@ describe('a call without a usable answer', () => {
     expect(answers).toEqual([{}]);
     expect(ui.dialogs).toEqual([]);
     expect(http.requests).toHaveLength(1);
+  });
+});
+
+describe('the end of a call', () => {
+  const failure = { status: -1, error: '余额不足' };
+  const notLoggedIn = { status: 10001 };
+  // How the call ends, what the transport does, what onEnd hears, which policies call back, and with what.
+  const endings: [string, () => HttpResult | Promise<HttpResult>, CallOutcome, string, Answer | null][] = [
+    ['a success answer', () => json({ status: 1 }), 'answered', 'ABCD', { status: 1 }],
+    ['a failure answer', () => json(failure), 'answered', 'CD', failure],
+    ['a not-logged-in answer', () => json(notLoggedIn), 'answered', 'BCD', notLoggedIn],
+    ['no answer within 20 s', () => new Promise<HttpResult>(() => {}), 'noAnswer', 'BCD', false],
+    ['no connection', () => ({ ok: false, error: 'offline' }), 'transportFailure', 'C', {}],
+    [
+      'a body that is not JSON',
+      () => ({ ok: true, status: 200, text: '<html>' }),
+      'transportFailure',
+      'C',
+      {},
+    ],
+    ['HTTP 500', () => ({ ok: true, status: 500, text: '{"status":1}' }), 'serverError', '', null],
+  ];
+  const cases = (['A', 'B', 'C', 'D'] as const).flatMap((policy) =>
+    endings.map(([ending, transport, outcome, calledBack, answer]) => ({
+      policy,
+      ending,
+      transport,
+      outcome,
+      events: [...(calledBack.includes(policy) ? [answer] : []), `end: ${outcome}`],
+    })),
+  );
+
+  it.each(cases)(
+    'policy $policy after $ending: onEnd hears "$outcome" once, after the callback',
+    async ({ policy, transport, events }) => {
+      const { http, client } = setup();
+      http.handler = transport;
+      const seen: unknown[] = [];
+      client[BY_POLICY[policy]]({}, (answer) => seen.push(answer), {
+        onEnd: (outcome) => seen.push(`end: ${outcome}`),
+      });
+      await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
+      expect(seen).toEqual(events);
+    },
+  );
+
+  it('reports no answer at 20 s, not before', async () => {
+    const { http, client } = setup();
+    http.handler = () => new Promise(() => {});
+    const ends: CallOutcome[] = [];
+    client.getToken({}, undefined, { onEnd: (outcome) => ends.push(outcome) });
+    await vi.advanceTimersByTimeAsync(ANSWER_TIMEOUT_MS - 1);
+    expect(ends).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(ends).toEqual(['noAnswer']);
+  });
+
+  it.each<[string, () => Promise<HttpResult>]>([
+    ['a late answer', () => after(25_000, json({ status: 1 }))],
+    ['a late HTTP 500', () => after(25_000, json({ status: 1 }, 500))],
+    ['a late transport failure', () => after(60_000, { ok: false, error: 'timeout' })],
+  ])('is not reported again after %s', async (_, transport) => {
+    const { http, client } = setup();
+    http.handler = transport;
+    const ends: CallOutcome[] = [];
+    client.logout({}, undefined, { onEnd: (outcome) => ends.push(outcome) });
+    await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
+    expect(ends).toEqual(['noAnswer']);
+  });
+
+  it('hands a policy-A caller the late answer after reporting no answer', async () => {
+    const { http, client } = setup();
+    http.handler = () => after(25_000, json({ status: 1 }));
+    const seen: unknown[] = [];
+    client.getToken({}, (answer) => seen.push(answer), { onEnd: (outcome) => seen.push(outcome) });
+    await vi.advanceTimersByTimeAsync(25_000);
+    expect(seen).toEqual(['noAnswer', { status: 1 }]);
   });
 });
 

@@ -6,7 +6,15 @@ import type { HttpPlatform, HttpRequest, HttpResult } from '@/platform/http/type
 import type { UiPlatform } from '@/platform/ui/types';
 import { isStatus } from './answers';
 import { withQuery } from './query';
-import type { Callback, EndpointMethod, Params, RequestOptions, ServiceClient } from './types';
+import type {
+  Callback,
+  CallOutcome,
+  EndpointMethod,
+  EndpointMethods,
+  Params,
+  RequestOptions,
+  ServiceClient,
+} from './types';
 
 /** After this long the caller hears `false`; the request itself keeps going. */
 export const ANSWER_TIMEOUT_MS = 20_000;
@@ -35,7 +43,7 @@ export function createServiceClient(deps: ServiceClientDeps): ServiceClient {
     // Read at call time: start-up may hand the client another settings record.
     config: deps.config,
 
-    sendApi(path, params, method, callback, onTransportFailure) {
+    sendApi(path, params, method, callback, events) {
       const data: Params = params ?? {};
       const header: Record<string, string> = {};
       const token = storage.get('token');
@@ -45,40 +53,54 @@ export function createServiceClient(deps: ServiceClientDeps): ServiceClient {
       if ('is_load' in data) options.is_load = data.is_load;
       // Written into the caller's own record on purpose: a reused record carries it afterwards.
       data.app_version = client.config.app_version ?? '';
-      client.request(path, options, callback, onTransportFailure);
+      client.request(path, options, callback, events);
     },
 
-    request(path, options, callback, onTransportFailure) {
+    request(path, options, callback, events = {}) {
       const req = httpRequest(client.config.url + path, options);
       // A transport that throws here breaks its contract; that is a bug, and it surfaces to the caller.
       const sent = http.request(req);
+      // The first way the call ends is the one its caller hears of; later ones still do their part
+      // (a late answer reaches the callback) but are not reported again.
+      let over = false;
+      const ending = (outcome: CallOutcome, step: () => void) => {
+        const first = !over;
+        over = true;
+        try {
+          step();
+        } finally {
+          if (first) events.onEnd?.(outcome);
+        }
+      };
       let timer: ReturnType<typeof setTimeout> | undefined = setTimeout(() => {
         timer = undefined;
-        callback(false);
+        ending('noAnswer', () => callback(false));
       }, ANSWER_TIMEOUT_MS);
       const stopTimer = () => {
         if (timer !== undefined) clearTimeout(timer);
         timer = undefined;
       };
       // Nothing usable came back: end the call without a dialog, never with a blocking indicator.
-      const noAnswer = (reason: string) => {
-        stopTimer();
-        console.warn(`[service] ${options.method} ${path}: ${reason}`);
-        ui.hideLoading();
-        onTransportFailure?.();
-      };
+      const noAnswer = (reason: string) =>
+        ending('transportFailure', () => {
+          stopTimer();
+          console.warn(`[service] ${options.method} ${path}: ${reason}`);
+          ui.hideLoading();
+          events.onTransportFailure?.();
+        });
       const answered = (result: HttpResult) => {
         if (!result.ok) return noAnswer(result.error);
         stopTimer();
         if (result.status === 500) {
-          // The caller is not called back, so it cannot take its indicator away itself.
-          ui.hideLoading();
-          dialogs.show(SERVER_ERROR_TITLE);
-          return;
+          return ending('serverError', () => {
+            // The caller is not called back, so it cannot take its indicator away itself.
+            ui.hideLoading();
+            dialogs.show(SERVER_ERROR_TITLE);
+          });
         }
         const answer = decodeEnvelope(result.text);
         if (!answer) return noAnswer(`HTTP ${result.status} with a body that is not a JSON object`);
-        callback(answer);
+        ending('answered', () => callback(answer));
       };
       // Two-argument `then`: an exception thrown by the callback is not mistaken for a failed request.
       sent.then(answered, (error: unknown) => noAnswer(describe(error)));
@@ -137,24 +159,25 @@ export function createServiceClient(deps: ServiceClientDeps): ServiceClient {
     },
   } as ServiceClient;
 
-  for (const name of endpointNames) client[name] = endpointMethod(client, name);
-  return client;
+  // Each method is built for its own row, so each carries its own answer type.
+  const methods = Object.fromEntries(endpointNames.map((name) => [name, endpointMethod(client, name)]));
+  return Object.assign(client, methods as EndpointMethods);
 }
 
-function endpointMethod(client: ServiceClient, name: EndpointName): EndpointMethod {
+function endpointMethod<N extends EndpointName>(client: ServiceClient, name: N): EndpointMethod<N> {
   const { method, path, policy } = endpoints[name];
   const preset = PRESETS[name];
-  return (params = {}, callback = () => {}) => {
+  return (params = {}, callback = () => {}, options = {}) => {
     if (preset) Object.assign(params, preset);
+    // The service's JSON is taken for the answer the catalogue describes; nothing here can check
+    // it, which is why screens read answers through the helpers of `answers.ts`.
+    const deliver = callback as Callback;
     // Policy C callers test the answer themselves; an empty answer is what they read as a failed call.
-    const onTransportFailure = policy === 'C' ? () => callback({}) : undefined;
-    client.sendApi(
-      path,
-      params,
-      method,
-      (answer) => applyPolicy(client, policy, answer, callback),
+    const onTransportFailure = policy === 'C' ? () => deliver({}) : undefined;
+    client.sendApi(path, params, method, (answer) => applyPolicy(client, policy, answer, deliver), {
       onTransportFailure,
-    );
+      onEnd: options.onEnd,
+    });
   };
 }
 

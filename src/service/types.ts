@@ -1,3 +1,4 @@
+import type { AnswerOf } from '@contract/answers';
 import type { EndpointName } from '@contract/endpoints';
 import type { Answer } from '@contract/types';
 import type { Config } from '@/app/config';
@@ -6,7 +7,25 @@ import type { DeviceFile } from '@/platform/http/types';
 /** Parameters of a request: the caller's record (the client adds `app_version` to it). */
 export type Params = Record<string, unknown>;
 
-export type Callback = (answer: Answer) => void;
+export type Callback<A extends Answer = Answer> = (answer: A) => void;
+
+/**
+ * How a call ended for its caller:
+ * - `answered`: the service's answer came within the answer time; it was handed on, or held back by
+ *   the endpoint's policy (a failure dialog, a silent not-logged-in end);
+ * - `noAnswer`: the 20 s answer timer fired first; a later answer still reaches the callback;
+ * - `transportFailure`: no usable answer (no HTTP answer, or a body that is not a JSON object);
+ * - `serverError`: HTTP 500, shown as the server-error dialog; the callback never runs.
+ */
+export type CallOutcome = 'answered' | 'noAnswer' | 'transportFailure' | 'serverError';
+
+export interface CallOptions {
+  /**
+   * Runs exactly once per call, right after whatever the client did with that ending (the callback
+   * included), so a caller knows the call is over without timing it or watching the indicator.
+   */
+  onEnd?: (outcome: CallOutcome) => void;
+}
 
 export interface RequestOptions {
   header: Record<string, string>;
@@ -15,25 +34,40 @@ export interface RequestOptions {
   is_load?: unknown;
 }
 
-/** One method per catalogue row: send `params`, hand the answer to `callback` after the row's policy. */
-export type EndpointMethod = (params?: Params, callback?: Callback) => void;
-
-export interface ServiceClient extends Record<EndpointName, EndpointMethod> {
-  config: Config;
+/** What `request` reports besides the callback. */
+export interface RequestEvents extends CallOptions {
   /**
-   * Adds the token header and `app_version` (into `params` itself), then hands over to `request`.
-   * `onTransportFailure` runs when no usable answer came (no HTTP answer, or a body that is not a
-   * JSON object); without it such a call simply ends.
+   * No usable answer came (no HTTP answer, or a body that is not a JSON object), also after the
+   * answer timer; without it such a call simply ends.
    */
+  onTransportFailure?: () => void;
+}
+
+/**
+ * One method per catalogue row: send `params`, hand the answer to `callback` after the row's policy.
+ * The answer is typed as the catalogue describes operation `N`; what arrives is still the service's
+ * JSON, so screens read it through the helpers of `answers.ts`.
+ */
+export type EndpointMethod<N extends EndpointName> = (
+  params?: Params,
+  callback?: Callback<AnswerOf<N>>,
+  options?: CallOptions,
+) => void;
+
+export type EndpointMethods = { [N in EndpointName]: EndpointMethod<N> };
+
+export interface ServiceClient extends EndpointMethods {
+  config: Config;
+  /** Adds the token header and `app_version` (into `params` itself), then hands over to `request`. */
   sendApi(
     path: string,
     params: Params | undefined,
     method: 'GET' | 'POST',
     callback: Callback,
-    onTransportFailure?: () => void,
+    events?: RequestEvents,
   ): void;
   /** Calls back at most twice: false from the 20 s answer timer, then the answer if it still comes. */
-  request(path: string, options: RequestOptions, callback: Callback, onTransportFailure?: () => void): void;
+  request(path: string, options: RequestOptions, callback: Callback, events?: RequestEvents): void;
   /** Hides the loading indicator; false (after showing `error` then `message`) for status -1. */
   checkError(answer: Answer): boolean;
   showError(text: string): void;

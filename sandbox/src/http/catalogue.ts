@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteHandlerMethod } from 'fastify';
+import type { EnvelopeOf } from '@contract/answers';
 import { endpoints, type EndpointName, type HttpMethod } from '@contract/endpoints';
-import type { Envelope } from '@contract/types';
+import type { Envelope, Sent } from '@contract/types';
 import { ServiceFailure } from '../world/failure';
 import { catchUp } from '../world/timeline';
 import type { Sandbox } from '../world/sandbox';
@@ -20,7 +21,13 @@ export interface Call {
   readonly reply: FastifyReply;
 }
 
-export type CallHandler = (call: Call) => Envelope | Promise<Envelope>;
+/**
+ * What operation `N` answers: its envelope with the record the app reads (and whatever else the
+ * service sends beside it), or a failure envelope.
+ */
+export type Reply<N extends EndpointName> = Sent<EnvelopeOf<N>> | Envelope<null>;
+
+export type CallHandler<N extends EndpointName> = (call: Call) => Reply<N> | Promise<Reply<N>>;
 
 /** The catalogue path without its leading "/" (some rows carry one, most do not). */
 export const pathKey = (path: string) => path.replace(/^\/+/, '');
@@ -75,7 +82,7 @@ export class Catalogue {
   constructor(private readonly sandbox: Sandbox) {}
 
   /** An operation answering the envelope. Every call must carry `app_version`. */
-  serve(app: FastifyInstance, name: EndpointName, handler: CallHandler): void {
+  serve<N extends EndpointName>(app: FastifyInstance, name: N, handler: CallHandler<N>): void {
     const route = this.claim(name);
     const sandbox = this.sandbox;
     const run: RouteHandlerMethod = async (request, reply) => {

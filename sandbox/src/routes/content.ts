@@ -1,3 +1,4 @@
+import type { ConfigEntry as ConfigRecord, Sent } from '@contract/types';
 import type { FastifyPluginAsync } from 'fastify';
 import { ok } from '../http/envelope';
 import { malformed, missing, nameList, optionalInt, optionalText } from '../http/params';
@@ -10,7 +11,7 @@ type ConfigField = (typeof CONFIG_FIELDS)[number];
 const isConfigField = (name: string): name is ConfigField =>
   (CONFIG_FIELDS as readonly string[]).includes(name);
 
-function pick(entry: ConfigEntry, fields: readonly ConfigField[]): Record<string, unknown> {
+function pick(entry: ConfigEntry, fields: readonly ConfigField[]): Sent<ConfigRecord> {
   return Object.fromEntries(fields.map((field) => [field, entry[field]]));
 }
 

@@ -4,7 +4,7 @@ import { flag, optionalInt } from '../http/params';
 import type { RouteDeps } from '../http/catalogue';
 import { verifySms } from '../world/codes';
 import { ServiceFailure } from '../world/failure';
-import { MEMBER_FLAGS, memberRecord, removeMember, type MemberFlags } from '../world/members';
+import { memberRecord, removeMember, type MemberFlags } from '../world/members';
 import { memberOf } from '../world/tokens';
 import { smsCodeParam } from './account';
 
@@ -12,9 +12,15 @@ import { smsCodeParam } from './account';
 export const memberRoutes: FastifyPluginAsync<RouteDeps> = async (app, { catalogue }) => {
   catalogue.serve(app, 'getMemberInfo', ({ params, token, world }) => {
     const member = memberOf(world, token);
-    const flags = Object.fromEntries(
-      MEMBER_FLAGS.map((name) => [name, flag(params, name)]),
-    ) as unknown as MemberFlags;
+    const asked = (name: keyof MemberFlags) => flag(params, name);
+    const flags: MemberFlags = {
+      get_member_stats: asked('get_member_stats'),
+      get_battery: asked('get_battery'),
+      get_deposit_money_config: asked('get_deposit_money_config'),
+      get_unfinish_order: asked('get_unfinish_order'),
+      get_rent_order: asked('get_rent_order'),
+      get_status_return_car: asked('get_status_return_car'),
+    };
     return ok([memberRecord(world, member, flags)]);
   });
 

@@ -1,3 +1,4 @@
+import type { BoxSite, CabinetDoor, CabinetEntry, Sent, StorePoint } from '@contract/types';
 import type { FastifyPluginAsync } from 'fastify';
 import { ok } from '../http/envelope';
 import { optionalInt, optionalPosition, requireInt, type Params } from '../http/params';
@@ -34,7 +35,7 @@ function positionParam(params: Params): Position {
   return position;
 }
 
-function cabinetEntry(world: World, cabinet: Cabinet, site: Site, now: number): Record<string, unknown> {
+function cabinetEntry(world: World, cabinet: Cabinet, site: Site, now: number): Sent<CabinetEntry> {
   return {
     id: cabinet.id,
     sn: cabinet.sn,
@@ -50,7 +51,7 @@ function cabinetEntry(world: World, cabinet: Cabinet, site: Site, now: number): 
   };
 }
 
-function siteRecord(world: World, site: Site, now: number, distance?: number): Record<string, unknown> {
+function siteRecord(world: World, site: Site, now: number, distance?: number): Sent<StorePoint> {
   const cabinets = cabinetsOf(world, site);
   return {
     id: site.id,
@@ -65,7 +66,7 @@ function siteRecord(world: World, site: Site, now: number, distance?: number): R
   };
 }
 
-function doorRecord(world: World, door: Door, now: number, inUse: Set<number>): Record<string, unknown> {
+function doorRecord(world: World, door: Door, now: number, inUse: Set<number>): Sent<CabinetDoor> {
   const battery = batteryIn(world, door);
   const booking = activeBooking(door, now);
   return {
@@ -101,7 +102,7 @@ export const stationRoutes: FastifyPluginAsync<RouteDeps> = async (app, { catalo
     const now = world.clock.now();
     const list = sitesByDistance(world, from)
       .filter(({ distance }) => distance <= MAP_RADIUS_M)
-      .map(({ site, distance }) => ({
+      .map(({ site, distance }): Sent<BoxSite> => ({
         id: site.markerId,
         store_point_id: site.id,
         title: site.title,

@@ -1,4 +1,5 @@
 import { scryptSync } from 'node:crypto';
+import type { MemberInfo, Sent } from '@contract/types';
 import { ServiceFailure } from './failure';
 import { packageInForce, packagesNotEnded } from './packages';
 import { unfinishedSwap } from './swaps';
@@ -62,15 +63,6 @@ export interface MemberFlags {
   get_status_return_car: boolean;
 }
 
-export const MEMBER_FLAGS: readonly (keyof MemberFlags)[] = [
-  'get_member_stats',
-  'get_battery',
-  'get_deposit_money_config',
-  'get_unfinish_order',
-  'get_rent_order',
-  'get_status_return_car',
-];
-
 function depositMoney(world: World): number {
   const entry = world.config.find((item) => item.key === 'BATTERY_DEPOSIT_MONEY');
   const value = Number(entry?.value ?? 0);
@@ -78,9 +70,9 @@ function depositMoney(world: World): number {
 }
 
 /** The member record as `app/member/get` answers it; rental cards and trial orders are not modelled yet. */
-export function memberRecord(world: World, member: Member, flags: MemberFlags): Record<string, unknown> {
+export function memberRecord(world: World, member: Member, flags: MemberFlags): Sent<MemberInfo> {
   const now = world.clock.now();
-  const record: Record<string, unknown> = {
+  const record: Sent<MemberInfo> = {
     id: member.id,
     phone: member.phone,
     display_name: member.display_name,
@@ -96,16 +88,15 @@ export function memberRecord(world: World, member: Member, flags: MemberFlags): 
     created_at: member.created_at,
   };
   if (flags.get_member_stats) {
-    Object.assign(record, {
-      total_change_power_card_num: packagesNotEnded(world, member.id, now).length,
-      change_power_card_num: packageInForce(world, member.id, now) ? 1 : 0,
-      rent_power_card_num: 0,
-      child_account_num: 0,
-    });
+    record.total_change_power_card_num = packagesNotEnded(world, member.id, now).length;
+    record.change_power_card_num = packageInForce(world, member.id, now) ? 1 : 0;
+    record.rent_power_card_num = 0;
+    record.child_account_num = 0;
   }
   if (flags.get_battery) {
     const battery = boundBattery(world, member);
-    Object.assign(record, { bind_battery_id: battery?.id ?? 0, bind_battery_sn: battery?.sn ?? '' });
+    record.bind_battery_id = battery?.id ?? 0;
+    record.bind_battery_sn = battery?.sn ?? '';
   }
   if (flags.get_deposit_money_config) record.deposit_money_config = depositMoney(world);
   if (flags.get_unfinish_order) {
@@ -119,7 +110,10 @@ export function memberRecord(world: World, member: Member, flags: MemberFlags): 
         }
       : null;
   }
-  if (flags.get_rent_order) Object.assign(record, { rent_order: null, order_opera_type: '' });
+  if (flags.get_rent_order) {
+    record.rent_order = null;
+    record.order_opera_type = '';
+  }
   if (flags.get_status_return_car) record.status_return_car = 0;
   return record;
 }

@@ -1,3 +1,4 @@
+import type { PowerCardOffer, Sent } from '@contract/types';
 import { money } from './time';
 
 export interface RightsInterest {
@@ -66,7 +67,7 @@ export function offersSeed(): PackageOffer[] {
   ];
 }
 
-export function offerRecord(offer: PackageOffer): Record<string, unknown> {
+export function offerRecord(offer: PackageOffer): Sent<PowerCardOffer> {
   return {
     id: offer.id,
     classify: offer.classify,

@@ -1,9 +1,15 @@
+import type {
+  PackageOrder as PackageOrderRecord,
+  PackagePanel,
+  PowerCardDetail,
+  Sent,
+} from '@contract/types';
 import { PAY_STATUS, packageInForce, quotaOf, stagesOf, swapsCovered, type PackageOrder } from './packages';
 import { dateText, dateTimeText, money } from './time';
 import type { World } from './world';
 
 /** `app/member-change-power-card/panel`: the package in force, or an empty list. */
-export function panelRecord(world: World, memberId: number, now: number): Record<string, unknown> | never[] {
+export function panelRecord(world: World, memberId: number, now: number): Sent<PackagePanel> | never[] {
   const order = packageInForce(world, memberId, now);
   if (!order) return [];
   const quota = quotaOf(world, order, now);
@@ -24,7 +30,7 @@ export function panelRecord(world: World, memberId: number, now: number): Record
 }
 
 /** `app/member-change-power-card/detail`. */
-export function packageDetail(world: World, order: PackageOrder, now: number): Record<string, unknown> {
+export function packageDetail(world: World, order: PackageOrder, now: number): Sent<PowerCardDetail> {
   return {
     id: order.id,
     card_name: order.card_name,
@@ -56,7 +62,7 @@ export function packageStatus(order: PackageOrder, now: number): number {
 }
 
 /** An element of `app/member-change-power-card/get`. */
-export function packageOrderRecord(order: PackageOrder, now: number): Record<string, unknown> {
+export function packageOrderRecord(order: PackageOrder, now: number): Sent<PackageOrderRecord> {
   const text = (ms: number | null) => (ms === null ? '' : dateTimeText(ms));
   return {
     id: order.id,

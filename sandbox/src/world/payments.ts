@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import type { Sent, WxPayParams } from '@contract/types';
 import { ServiceFailure } from './failure';
 import { dateTimeText, money } from './time';
 import { LIMITS, type World } from './world';
@@ -23,7 +24,7 @@ export interface Payment {
 }
 
 /** The order information the payment apps are handed. */
-export type PaymentOrderInfo = { wxpay: Record<string, string> } | { alipay: string };
+export type PaymentOrderInfo = { wxpay: Sent<WxPayParams> } | { alipay: string };
 
 const WX_APP_ID = 'wx00vennorosandbox';
 const WX_PARTNER_ID = '1900000001';

@@ -1,3 +1,10 @@
+import type {
+  HardwareMonitor,
+  Sent,
+  SwapOrder as SwapOrderRecord,
+  SwapQuote as QuoteRecord,
+  SwapQuoteCard,
+} from '@contract/types';
 import { phaseOf, reportedDoor } from './operations';
 import { packageInForce, PAY_STATUS, quotaOf } from './packages';
 import { maxSoc, siteOf } from './stations';
@@ -11,15 +18,10 @@ export const CHANGE_POWER_REMARK = [
   '3、仓门未弹开或未关好时，请点击“重开仓门”；遇到问题请联系客服。',
 ].join('\n');
 
-export function quoteRecord(
-  world: World,
-  member: Member,
-  quote: SwapQuote,
-  now: number,
-): Record<string, unknown> {
+export function quoteRecord(world: World, member: Member, quote: SwapQuote, now: number): Sent<QuoteRecord> {
   const site = siteOf(world, quote.cabinet);
   const inForce = packageInForce(world, member.id, now);
-  let memberCard: Record<string, unknown> | never[] = [];
+  let memberCard: Sent<SwapQuoteCard> | never[] = [];
   if (inForce) {
     const quota = quotaOf(world, inForce, now);
     memberCard = {
@@ -47,7 +49,7 @@ export function quoteRecord(
 }
 
 /** `app/member-order/hardware-monitor`. */
-export function monitorRecord(world: World, order: SwapOrder, now: number): Record<string, unknown> {
+export function monitorRecord(world: World, order: SwapOrder, now: number): Sent<HardwareMonitor> {
   const cabinet = world.cabinets.get(order.cabinetId);
   const op = order.operation;
   const phase = op ? phaseOf(world, op, now) : 'preparing';
@@ -68,10 +70,10 @@ export function monitorRecord(world: World, order: SwapOrder, now: number): Reco
 /** 0 awaiting payment, 1 at the cabinet, 3 completed, -1 cancelled. */
 const ORDER_STATUS: Record<SwapState, number> = { unpaid: 0, operating: 1, finished: 3, cancelled: -1 };
 
-export function swapOrderRecord(world: World, order: SwapOrder, withPoint: boolean): Record<string, unknown> {
+export function swapOrderRecord(world: World, order: SwapOrder, withPoint: boolean): Sent<SwapOrderRecord> {
   const cabinet = world.cabinets.get(order.cabinetId);
   const text = (ms: number | null) => (ms === null ? '' : dateTimeText(ms));
-  const record: Record<string, unknown> = {
+  const record: Sent<SwapOrderRecord> = {
     id: order.id,
     order_sn: order.order_sn,
     order_type: order.order_type,

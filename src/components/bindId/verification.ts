@@ -1,3 +1,4 @@
+import type { AnswerOf } from '@contract/answers';
 import type { Answer, IdentityConfig } from '@contract/types';
 import { isStatus } from '@/service/answers';
 
@@ -21,8 +22,9 @@ export interface VerifySettings {
 }
 
 /** The settings from a `verConfig` answer, or null when it holds none. */
-export function readSettings(answer: Answer): VerifySettings | null {
-  const result = answer ? (answer.result as Partial<IdentityConfig> | null | undefined) : undefined;
+export function readSettings(answer: AnswerOf<'verConfig'>): VerifySettings | null {
+  // The settings record may come without any of its fields: each has its default.
+  const result: Partial<IdentityConfig> | null | undefined = answer ? answer.result : undefined;
   if (!result || typeof result !== 'object' || Array.isArray(result)) return null;
   // Only "0" asks for a face photo; a record without the setting means name and number only.
   const mode = result.switch;

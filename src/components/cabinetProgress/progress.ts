@@ -1,5 +1,7 @@
-import type { Answer, HardwareMonitor, NumText } from '@contract/types';
+import type { AnswerOf } from '@contract/answers';
+import type { HardwareMonitor, NumText } from '@contract/types';
 import type { ScreenTimers } from '@/navigation/lifecycle';
+import { recordOf } from '@/service/answers';
 
 // The cabinet progress shared by the own-vehicle and the trial-vehicle progress screens: door text
 // and picture, cabinet number, the detection progress bar and the end of the operation.
@@ -94,12 +96,8 @@ function isDetecting(value: unknown): boolean {
 }
 
 /** The monitor record of a poll answer, or null when the answer carries none. */
-export function monitorRecord(answer: Answer): HardwareMonitor | null {
-  if (!answer) return null;
-  const result = answer.result;
-  return typeof result === 'object' && result !== null && !Array.isArray(result)
-    ? (result as HardwareMonitor)
-    : null;
+export function monitorRecord(answer: AnswerOf<'getHardwareMonitor'>): HardwareMonitor | null {
+  return answer ? recordOf(answer.result) : null;
 }
 
 /** What the progress screen shows; the screen keeps it reactive. */

@@ -36,7 +36,7 @@ function siteMarker(site: BoxSite): SiteMarker {
 
 /** Markers in the service's order; elements that are not records are left out. */
 export function toMarkers(sites: unknown): SiteMarker[] {
-  return listOf<BoxSite>(sites).map(siteMarker);
+  return listOf(sites as readonly BoxSite[]).map(siteMarker);
 }
 
 /**
@@ -58,7 +58,7 @@ export function selectMarkers(
 
 /** The cabinets of a site, each with its distance from `origin` (none without an origin). */
 export function withDistances(list: unknown, origin: LatLng | null): CabinetEntry[] {
-  return listOf<CabinetEntry>(list).map((entry) => {
+  return listOf(list as readonly CabinetEntry[]).map((entry) => {
     if (!origin) return { ...entry };
     const distance = getDistances(origin.latitude, origin.longitude, entry.lat, entry.lng);
     return Number.isFinite(distance.km) ? { ...entry, distance } : { ...entry };
@@ -67,7 +67,7 @@ export function withDistances(list: unknown, origin: LatLng | null): CabinetEntr
 
 /** The site detail as the map reports it: `point` and the cabinets with their distances. */
 export function stationDetail(result: unknown, origin: LatLng | null): StationDetail | null {
-  const record = recordOf<Partial<StationDetail>>(result);
+  const record = recordOf(result as Partial<StationDetail>);
   if (!record) return null;
   return {
     ...record,

@@ -3,7 +3,7 @@ import { listOf } from '@/service/answers';
 
 /** The cabinets of the chosen station; anything but a list (nothing chosen yet) gives none. */
 export function cabinetEntries(mapDetails: unknown): CabinetEntry[] {
-  return listOf<CabinetEntry>(mapDetails);
+  return listOf(mapDetails as readonly CabinetEntry[]);
 }
 
 /** The distance after the address, "（1.42KM）", or nothing while no distance is known. */

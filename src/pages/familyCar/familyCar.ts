@@ -1,13 +1,7 @@
-import type {
-  ConfigEntry,
-  CurrentBikeBattery,
-  CurrentPower,
-  IdleShareReminder,
-  PackagePanel,
-  PackagePanelData,
-} from '@contract/types';
+import type { ResultOf } from '@contract/answers';
+import type { CurrentPower, Empty, IdleShareReminder, PackagePanelData } from '@contract/types';
 import type { StoredMember } from '@/app/store';
-import { isRecord } from '@/service/answers';
+import { isRecord, listOf, recordOf } from '@/service/answers';
 import { beApartDays, getStrTime, pdtime } from '@/utils/common';
 
 /** 0 no package, 1 package without a bound battery, 2 package with a bound battery. */
@@ -69,11 +63,11 @@ export type OrderResume =
  * cabinet until the service reports the operation finished or cancelled.
  */
 export function unfinishedOrderStep(member: Partial<StoredMember>): OrderResume {
-  const order = member.unfinish_order;
-  if (!isRecord(order)) return { kind: 'none' };
-  const id = order.id;
-  if (id === undefined || id === null || id === '' || id === 0 || id === '0') return { kind: 'none' };
-  const orderId = id as string | number;
+  const order = recordOf(member.unfinish_order);
+  if (!order) return { kind: 'none' };
+  const orderId = order.id;
+  if (orderId === undefined || orderId === null || orderId === '' || orderId === 0 || orderId === '0')
+    return { kind: 'none' };
   if (count(member.rent_power_card_num) > 0) {
     if (String(order.order_type) === '1')
       return isRecord(member.rent_order) ? { kind: 'open', orderId } : { kind: 'none' };
@@ -94,11 +88,14 @@ export function packageDays(endTime: string | null | undefined, now: Date = new 
 }
 
 /** The panel record as the home publishes it, or null for "no panel" (an empty list). */
-export function panelDataOf(result: Loose, now: Date = new Date()): PackagePanelData | null {
-  if (!isRecord(result)) return null;
-  const panel = result as unknown as PackagePanel;
-  if (!isRecord(panel.static)) return null;
-  return { ...panel.static, days: packageDays(panel.static.end_time, now), card_id: panel.card_id };
+export function panelDataOf(
+  result: ResultOf<'getPanel'> | undefined,
+  now: Date = new Date(),
+): PackagePanelData | null {
+  const panel = recordOf(result);
+  const inForce = recordOf(panel?.static);
+  if (!panel || !inForce) return null;
+  return { ...inForce, days: packageDays(inForce.end_time, now), card_id: panel.card_id };
 }
 
 /** The last `SERIAL_LENGTH` characters of a serial; shorter ones stay whole. */
@@ -108,14 +105,15 @@ export function shortSerial<T>(serial: T): T {
 }
 
 /** The battery in use with the vehicle's frame and plate, serials cut; null without a battery. */
-export function currentPowerOf(result: Loose): CurrentPower | null {
-  if (!isRecord(result)) return null;
-  const { cache_power: power, bike } = result as CurrentBikeBattery;
-  if (!isRecord(power)) return null;
-  const shaped: CurrentPower = { ...(power as CurrentPower) };
-  if (isRecord(bike)) {
-    shaped.idcard_no = (bike as { idcard_no?: string }).idcard_no;
-    shaped.licence_plate = (bike as { licence_plate?: string }).licence_plate;
+export function currentPowerOf(result: ResultOf<'getMemberBike'> | Empty | undefined): CurrentPower | null {
+  const record = recordOf(result);
+  const power = recordOf(record?.cache_power);
+  if (!power) return null;
+  const shaped: CurrentPower = { ...power };
+  const bike = recordOf(record?.bike);
+  if (bike) {
+    shaped.idcard_no = bike.idcard_no;
+    shaped.licence_plate = bike.licence_plate;
   }
   shaped.sn = shortSerial(shaped.sn);
   shaped.idcard_no = shortSerial(shaped.idcard_no);
@@ -129,18 +127,17 @@ export type IdleShareNotice =
   /** Offers "下架车辆", which takes the listing down. */
   | { kind: 'offer'; content: string; id: string | number };
 
-export function idleShareNotice(idleShare: Loose): IdleShareNotice {
-  if (!isRecord(idleShare)) return { kind: 'close' };
-  const listing = idleShare as unknown as IdleShareReminder;
+export function idleShareNotice(idleShare: IdleShareReminder | Empty | undefined): IdleShareNotice {
+  const listing = recordOf(idleShare);
+  if (!listing) return { kind: 'close' };
   const content = listing.reminder === undefined || listing.reminder === null ? '' : String(listing.reminder);
   if (String(listing.status) === '1') return { kind: 'notice', content };
   return { kind: 'offer', content, id: listing.id };
 }
 
 /** The customer-service number out of a `getConfig` answer, or null when it is not there. */
-export function servicePhoneOf(result: Loose): string | null {
-  if (!Array.isArray(result)) return null;
-  const entry = (result as ConfigEntry[]).find((item) => item?.key === 'CUSTOMER_SERVICE_TEL');
+export function servicePhoneOf(result: ResultOf<'getConfig'> | Empty | undefined): string | null {
+  const entry = listOf(result).find((item) => item.key === 'CUSTOMER_SERVICE_TEL');
   if (!entry || entry.value === undefined || entry.value === null) return null;
   return String(entry.value);
 }

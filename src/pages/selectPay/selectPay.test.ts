@@ -348,6 +348,7 @@ describe('payment method screen', () => {
       ],
       ['HTTP 500', (s) => s.http500('payPowerCard'), ['服务器错误 请稍后重试']],
       ['no connection', (s) => s.fail('payPowerCard'), []],
+      ['a not-logged-in answer', (s) => s.answer('payPowerCard', { status: 10001 }), []],
     ];
 
     it.each(endedByClient)('adds no "支付失败" of its own 20 s after %s', async (_name, script, dialogs) => {

@@ -1,5 +1,13 @@
+import type { AnswerOf } from '@contract/answers';
 import type { EndpointName } from '@contract/endpoints';
-import type { NumText, PayKind, PaymentResult, PayMethodId, WxPayParams } from '@contract/types';
+import {
+  PAY_TYPE,
+  type NumText,
+  type PayKind,
+  type PaymentResult,
+  type PayMethodId,
+  type WxPayParams,
+} from '@contract/types';
 import alipayIcon from '@/assets/payIcon/alipay.svg';
 import wechatIcon from '@/assets/payIcon/wechat.svg';
 import { isHandlerName, type HandlerName } from '@/navigation/handlers';
@@ -7,7 +15,7 @@ import { decodeRecord } from '@/navigation/routes';
 import type { PaymentProvider, PaymentRequest, WxPayOrderInfo } from '@/platform/payment/types';
 
 /** The service operation that creates the payment, by what is paid. */
-export const PAY_ENDPOINTS: Readonly<Record<PayKind, EndpointName>> = Object.freeze({
+export const PAY_ENDPOINTS = Object.freeze({
   buyCard: 'payPowerCard',
   familyCarPay: 'memberOrderPowerPay',
   monthlyCard: 'paycyclingMemberRentPowerCard',
@@ -15,13 +23,18 @@ export const PAY_ENDPOINTS: Readonly<Record<PayKind, EndpointName>> = Object.fre
   driveOrder: 'rentBatterySwapPay',
   coupon: 'couponPay',
   mallOrder: 'mallOrderPay',
-});
+} as const satisfies Record<PayKind, EndpointName>);
+
+export type PayEndpoint = (typeof PAY_ENDPOINTS)[PayKind];
+
+/** The answer of any of them: the payment to run. */
+export type PaymentAnswer = AnswerOf<PayEndpoint>;
 
 /** Swap orders: the cabinet order exists once the payment is created, so a failed payment cancels it. */
 export const SWAP_KINDS: readonly PayKind[] = ['driveOrder', 'familyCarPay'];
 
 /** `result.pay_type` of a ride order the service settled without a payment app. */
-export const SETTLED_WITHOUT_PAYMENT = 16;
+export const SETTLED_WITHOUT_PAYMENT = PAY_TYPE.coupon;
 
 export interface PayMethod {
   /** The `pay_type` sent for this method. */
@@ -33,8 +46,8 @@ export interface PayMethod {
 
 /** In the order shown; the first is selected when the screen opens. */
 export const PAY_METHODS: readonly PayMethod[] = Object.freeze([
-  { id: 2, label: '微信支付', icon: wechatIcon, provider: 'wxpay' },
-  { id: 3, label: '支付宝支付', icon: alipayIcon, provider: 'alipay' },
+  { id: PAY_TYPE.wechat, label: '微信支付', icon: wechatIcon, provider: 'wxpay' },
+  { id: PAY_TYPE.alipay, label: '支付宝支付', icon: alipayIcon, provider: 'alipay' },
 ]);
 
 /** The hand-off as this screen keeps it; a part that is missing or unreadable is null. */
@@ -90,7 +103,7 @@ function present(value: NumText | undefined): value is NumText {
  */
 export function paymentRequest(
   method: PayMethod,
-  result: PaymentResult | undefined,
+  result: PaymentResult | null | undefined,
   price: string,
 ): PaymentRequest | null {
   if (!result || typeof result !== 'object') return null;
@@ -110,7 +123,7 @@ export function paymentRequest(
 }
 
 /** The paid order's id as the answer gives it; undefined when it has none. */
-export function orderIdOf(result: PaymentResult | undefined): NumText | undefined {
+export function orderIdOf(result: PaymentResult | null | undefined): NumText | undefined {
   const id = result && typeof result === 'object' ? result.order_id : undefined;
   return present(id) ? id : undefined;
 }

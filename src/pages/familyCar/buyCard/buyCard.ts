@@ -1,5 +1,7 @@
-import type { PowerCardOffer, RightsInterest } from '@contract/types';
+import type { ResultOf } from '@contract/answers';
+import { PAY_TYPE, type PowerCardOffer, type RightsInterest } from '@contract/types';
 import { encodeRecord, type EncodedRecord, type RouteQuery } from '@/navigation/routes';
+import { recordOf } from '@/service/answers';
 import { getDateStr, getStrTime, pdtime } from '@/utils/common';
 
 /** A package offer as the purchase screen keeps it: price as a number, benefits parsed. */
@@ -15,7 +17,7 @@ export const NO_PACKAGE_TITLE = '尚未购买换电套餐';
 export const TAB_WIDTH = 130;
 
 /** `pay_type` the purchase hands over; the payment screen replaces it with the chosen method. */
-export const PACKAGE_PAY_TYPE = 6;
+export const PACKAGE_PAY_TYPE = PAY_TYPE.wechatCaller;
 
 /** Battery deposit in yuan still to pay: nothing once paid or when none is configured. */
 export function depositOf(member: Record<string, unknown> | undefined): number {
@@ -84,11 +86,10 @@ export interface PackageStart {
  * one ends. A panel without a readable end time counts as no package, so the period never
  * starts at an unreadable moment.
  */
-export function packageStart(panel: unknown, now: Date = new Date()): PackageStart {
+export function packageStart(panel: ResultOf<'getPanel'> | undefined, now: Date = new Date()): PackageStart {
   const nowText = getStrTime(now);
   const none = { title: NO_PACKAGE_TITLE, none: true, date: nowText };
-  if (Array.isArray(panel) || typeof panel !== 'object' || panel === null) return none;
-  const stat = (panel as { static?: { end_time?: unknown } }).static;
+  const stat = recordOf(recordOf(panel)?.static);
   const end = typeof stat?.end_time === 'string' ? stat.end_time.trim() : '';
   if (!end || getDateStr(end, 0) === null || pdtime(end, now)) return none;
   const endDate = end.split(' ')[0];

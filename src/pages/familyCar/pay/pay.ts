@@ -1,4 +1,6 @@
-import type { Agreement, NumText, SwapQuote, SwapQuoteCard } from '@contract/types';
+import type { ResultOf } from '@contract/answers';
+import { PAY_TYPE, type Agreement, type NumText, type SwapQuote, type SwapQuoteCard } from '@contract/types';
+import { listOf, recordOf } from '@/service/answers';
 
 // What the swap payment screen shows of a swap quote, and which way the swap order is created.
 
@@ -15,7 +17,7 @@ export const PAY_TEXTS = {
 } as const;
 
 /** `pay_type` of a swap with nothing to pay. */
-export const FREE_SWAP_PAY_TYPE = 14;
+export const FREE_SWAP_PAY_TYPE = PAY_TYPE.swapCard;
 /** Pause between "支付成功" and the progress screen. */
 export const PAID_PAUSE_MS = 500;
 
@@ -34,9 +36,8 @@ const isEmpty = (value: unknown) => value === undefined || value === null || Str
 
 /** The member's package in the quote, or null when there is none (an empty list, null, no name). */
 export function packageOf(quote: SwapQuote | null | undefined): SwapQuoteCard | null {
-  const card = quote?.member_card;
-  if (typeof card !== 'object' || card === null || Array.isArray(card)) return null;
-  return isEmpty(card.card_name) ? null : card;
+  const card = recordOf(quote?.member_card);
+  return !card || isEmpty(card.card_name) ? null : card;
 }
 
 function countText(count: NumText | undefined, overLimit: string): string {
@@ -64,12 +65,6 @@ export interface SiteInfo {
   maxSoc: string;
 }
 
-function recordOf(value: unknown): Record<string, unknown> | null {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : null;
-}
-
 export function siteInfo(quote: SwapQuote | null | undefined): SiteInfo {
   const site = recordOf(quote?.store_point);
   const soc = recordOf(quote?.max_battery_soc)?.soc;
@@ -95,8 +90,8 @@ export function footerText(realMoney: unknown): string {
 }
 
 /** The articles of an `app/about/get` answer; one article may come as a record of its own. */
-export function agreementList(result: unknown): Agreement[] {
-  if (Array.isArray(result)) return result.filter((item): item is Agreement => recordOf(item) !== null);
+export function agreementList(result: ResultOf<'getAbout'> | undefined): Agreement[] {
+  if (Array.isArray(result)) return listOf(result);
   const one = recordOf(result);
-  return one && 'title' in one ? [one as unknown as Agreement] : [];
+  return one && 'title' in one ? [one] : [];
 }

@@ -1,18 +1,12 @@
 import { ref } from 'vue';
+import type { Agreement } from '@contract/types';
 import type { VennoroApp } from '@/app/app';
+import { listOf } from '@/service/answers';
 
-export interface Agreement {
-  id: number | string;
-  title: string;
-  content: string;
-}
+export type { Agreement };
 
 /** The agreement the login tick box stands for. */
 export const USER_AGREEMENT_ID = 1;
-
-function agreementList(result: unknown): Agreement[] {
-  return Array.isArray(result) ? (result as Agreement[]) : [];
-}
 
 /**
  * The agreement list under a form, the dialog that shows one agreement, and the tick box that
@@ -25,13 +19,13 @@ export function useAgreements(app: Pick<VennoroApp, 'globalRequest'>) {
 
   function load() {
     app.globalRequest.getAbout({}, (answer) => {
-      if (answer) aboutList.value = agreementList(answer.result);
+      if (answer) aboutList.value = listOf(answer.result);
     });
   }
 
   function open(id: Agreement['id']) {
     app.globalRequest.getAbout({ id }, (answer) => {
-      const first = answer ? agreementList(answer.result)[0] : undefined;
+      const first = answer ? listOf(answer.result)[0] : undefined;
       if (first) shown.value = first;
     });
   }
