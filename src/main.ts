@@ -4,7 +4,7 @@ import { createApp } from 'vue';
 import 'vant/es/style/base.css';
 import './app/base.css';
 import Root from './Root.vue';
-import { createVennoroApp, installApp } from './app/app';
+import { createVennoroApp, installApp, sendFirstRequests } from './app/app';
 import { createConfig } from './app/config';
 import ShowModal from './components/common/ShowModal.vue';
 import { ENTRY_ROUTE } from './navigation/routes';
@@ -18,6 +18,10 @@ async function start(): Promise<void> {
   const sim = import.meta.env.MODE === 'production' ? undefined : sandboxSimOptions(config);
   const platform = await createPlatform({ config, sim });
   const app = await createVennoroApp({ platform, config });
+  // The first screen is chosen before anything is drawn, so its code and its first requests are on
+  // their way while the frame mounts.
+  const opened = app.nav.start(platform.device.initialAddress(), ENTRY_ROUTE);
+  sendFirstRequests(app);
 
   const vueApp = createApp(Root);
   installApp(vueApp, app);
@@ -28,7 +32,7 @@ async function start(): Promise<void> {
     // A mouse on a desktop: let it work the touch widgets.
     void import('@vant/touch-emulator');
   }
-  await app.nav.start(platform.device.initialAddress(), ENTRY_ROUTE);
+  await opened;
 }
 
 start().catch((error: unknown) => {

@@ -1,3 +1,4 @@
+import type { EndpointName } from '@contract/endpoints';
 import type {
   ConfigEntry,
   CurrentBikeBattery,
@@ -26,6 +27,20 @@ export const SERVICE_CONFIG_QUERY = {
   fields: 'key,value',
   key: 'CUSTOMER_SERVICE_TEL,ACTIVITY_SWITCH',
 } as const;
+
+/** Sets the member's mode to own vehicle. */
+export const OWN_VEHICLE_MODE = { trip_model: 2 } as const;
+
+/**
+ * The home's first requests, in the order it sends them: the mode is set before the member is
+ * read. Start-up sends them early for a returning member (`sendFirstRequests`).
+ */
+export const HOME_FIRST_REQUESTS: ReadonlyArray<readonly [EndpointName, Readonly<Record<string, unknown>>]> =
+  [
+    ['tripModel', OWN_VEHICLE_MODE],
+    ['getMemberInfo', MEMBER_QUERY],
+    ['getConfig', SERVICE_CONFIG_QUERY],
+  ];
 
 export const HOME_ROUTE = '/pages/familyCar/familyCar' as const;
 export const TRIAL_HOME_ROUTE = '/pages/drive/drive' as const;
