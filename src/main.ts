@@ -9,17 +9,20 @@ import { createConfig } from './app/config';
 import ShowModal from './components/common/ShowModal.vue';
 import { ENTRY_ROUTE } from './navigation/routes';
 import './navigation/screenTable';
+import { loadScreen } from './navigation/screens';
 import { createPlatform } from './platform';
 import { sandboxSimOptions } from './platform/sim/sandboxLinks';
 
 async function start(): Promise<void> {
+  // Nearly every start opens the home: its code downloads beside the platform's instead of after it.
+  loadScreen(ENTRY_ROUTE).catch(() => undefined);
   const config = createConfig(import.meta.env, import.meta.env.MODE === 'production');
   // Development and test builds pay and scan against the local sandbox; production has no such links.
   const sim = import.meta.env.MODE === 'production' ? undefined : sandboxSimOptions(config);
   const platform = await createPlatform({ config, sim });
   const app = await createVennoroApp({ platform, config });
-  // The first screen is chosen before anything is drawn, so its code and its first requests are on
-  // their way while the frame mounts.
+  // The first screen is chosen before anything is drawn, so its first requests are on their way
+  // while the frame mounts.
   const opened = app.nav.start(platform.device.initialAddress(), ENTRY_ROUTE);
   sendFirstRequests(app);
 
