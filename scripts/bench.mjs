@@ -8,7 +8,7 @@
 // Medians of several runs, as ratios to the bare page. It reports; it never fails on a number.
 //
 // Environment: BENCH_RUNS (default 7), BENCH_LATENCY_MS (default 562.5, DevTools' "Slow 4G"),
-// BENCH_CPU (default 4), CHROMIUM_PATH.
+// BENCH_CPU (default 4), BENCH_VERBOSE=1 (each run's figures), CHROMIUM_PATH.
 import { execFileSync } from 'node:child_process';
 import { readFileSync, readdirSync } from 'node:fs';
 import { basename, join, resolve } from 'node:path';
@@ -24,6 +24,8 @@ const IMAGES = 'https://img.invalid';
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 7));
 const LATENCY_MS = Number(process.env.BENCH_LATENCY_MS ?? 562.5);
 const CPU_RATE = Number(process.env.BENCH_CPU ?? 4);
+/** Prints each run's marks and long tasks ([start, duration] in ms). */
+const VERBOSE = process.env.BENCH_VERBOSE === '1';
 // DevTools' "Slow 4G" download rate: 1.6 Mbit/s at 90 %.
 const BYTES_PER_MS = (1.6e6 * 0.9) / 8 / 1000;
 const LAZY_LIMIT = 25 * 1024;
@@ -222,7 +224,9 @@ async function readStart(page, until) {
     return {
       paint,
       marks: { ...bench.marks },
+      asked: { ...bench.asked },
       longTasks: bench.longTasks.filter((t) => t.start < end).length,
+      tasks: bench.longTasks.filter((t) => t.start < end).map((t) => [Math.round(t.start), Math.round(t.duration)]),
       files,
     };
   }, until);
@@ -330,6 +334,7 @@ async function timing() {
       const { context, page } = await openPage(browser, sandbox, appUrl, { kind: 'app', storage });
       await waitMark(page, 'homeComplete');
       app.push(await readStart(page, 'homeComplete'));
+      if (VERBOSE) console.log(`\n  run ${run + 1}:`, JSON.stringify({ ...app.at(-1), files: undefined }));
       await sleep(READ_MS);
       for (const change of ROUTE_CHANGES) routes.push(await routeChange(page, change));
       await context.close();

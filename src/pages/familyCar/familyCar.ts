@@ -8,6 +8,8 @@ import type {
   PackagePanelData,
 } from '@contract/types';
 import type { StoredMember } from '@/app/store';
+import type { RoutePath } from '@/navigation/routes';
+import { LOGIN_ROUTE } from '@/utils/loginPrompt';
 import { isRecord } from '@/service/answers';
 import { beApartDays, getStrTime, pdtime } from '@/utils/common';
 
@@ -45,6 +47,24 @@ export const HOME_FIRST_REQUESTS: ReadonlyArray<readonly [EndpointName, Readonly
 export const HOME_ROUTE = '/pages/familyCar/familyCar' as const;
 export const TRIAL_HOME_ROUTE = '/pages/drive/drive' as const;
 export const PROGRESS_ROUTE = '/pages/drive/interim/interim' as const;
+
+/**
+ * Screens a member is likely to open next from each form of the home, whose code is fetched once
+ * the home has its data and the page is idle: the login for a visitor, the package purchase without
+ * a package, and with a bound battery the swap (payment, then the cabinet's progress), the
+ * battery list of a cabinet and the battery's details.
+ */
+export const NEXT_SCREENS: Record<PackageState | 'visitor', readonly RoutePath[]> = {
+  visitor: [LOGIN_ROUTE],
+  0: ['/pages/familyCar/buyCard/buyCard'],
+  1: [],
+  2: [
+    '/pages/familyCar/pay/pay',
+    '/pages/familyCar/interim/interim',
+    '/pages/drive/batteryList/batteryList',
+    '/pages/familyCar/push/push',
+  ],
+};
 
 /** Serials shown to the member keep their last characters. */
 export const SERIAL_LENGTH = 9;
