@@ -114,11 +114,15 @@ function instrument({ kind, storage, home }) {
   }).observe({ type: 'longtask', buffered: true });
 
   const realFetch = window.fetch;
+  const watched = { panel: 'member-change-power-card/panel', member: 'app/member/get', mode: 'trip-model' };
+  bench.answered = {};
   window.fetch = function (input, init) {
     const url = typeof input === 'string' ? input : (input?.url ?? String(input));
-    if (url.includes('member-change-power-card/panel')) bench.asked.panel ??= performance.now();
-    if (url.includes('app/member/get')) bench.asked.member ??= performance.now();
-    return realFetch.call(this, input, init);
+    const name = Object.keys(watched).find((key) => url.includes(watched[key]));
+    if (name) bench.asked[name] ??= performance.now();
+    const sent = realFetch.call(this, input, init);
+    if (name) sent.then(() => (bench.answered[name] ??= performance.now())).catch(() => undefined);
+    return sent;
   };
 
   const q = (selector) => document.querySelector(selector);
@@ -219,14 +223,17 @@ async function readStart(page, until) {
     const files = performance
       .getEntriesByType('resource')
       .filter((e) => e.startTime <= end && new URL(e.name).origin === location.origin)
-      .map((e) => new URL(e.name).pathname.replace(/^\//, ''))
-      .filter((path) => /\.(?:js|css)$/.test(path));
+      .map((e) => ({ path: new URL(e.name).pathname.replace(/^\//, ''), start: e.startTime }))
+      .filter(({ path }) => /\.(?:js|css)$/.test(path));
     return {
       paint,
       marks: { ...bench.marks },
       asked: { ...bench.asked },
+      answered: { ...bench.answered },
       longTasks: bench.longTasks.filter((t) => t.start < end).length,
-      tasks: bench.longTasks.filter((t) => t.start < end).map((t) => [Math.round(t.start), Math.round(t.duration)]),
+      tasks: bench.longTasks
+        .filter((t) => t.start < end)
+        .map((t) => [Math.round(t.start), Math.round(t.duration)]),
       files,
     };
   }, until);
@@ -320,6 +327,7 @@ async function timing() {
   });
   try {
     const storage = await returningMemberStorage(browser, sandbox, appUrl);
+    if (VERBOSE) console.log(`  a returning member's storage: ${Object.keys(storage).join(', ')}`);
     const app = [];
     const base = [];
     const routes = [];
@@ -400,7 +408,9 @@ row('files', appFirst.files, baseFirst.files);
 let startFiles = new Set();
 if (timed) {
   const { app, base, routes } = timed;
-  startFiles = new Set(app.flatMap((r) => r.files));
+  /** The scripts and styles a run had asked for by `mark`. */
+  const fetched = (run, mark) => run.files.filter((f) => f.start <= run.marks[mark]).map((f) => f.path);
+  startFiles = new Set(app.flatMap((r) => fetched(r, 'homeShown')));
   const basePaint = median(base.map((r) => r.paint));
   const latency = `${LATENCY_MS} ms`;
   console.log(
@@ -423,18 +433,26 @@ if (timed) {
     median(app.map((r) => r.longTasks)),
     median(base.map((r) => r.longTasks)),
   );
-  const appLoad = median(app.map((r) => sizes(appDir, r.files).js));
-  const appCss = median(app.map((r) => sizes(appDir, r.files).css));
-  const baseLoad = median(base.map((r) => sizes(baseDir, r.files).js));
-  const baseCss = median(base.map((r) => sizes(baseDir, r.files).css));
-  row('start-up script (gzip)', kb(appLoad), kb(baseLoad), ratio(appLoad, baseLoad));
-  row('start-up styles (gzip)', kb(appCss), kb(baseCss), ratio(appCss, baseCss));
-  row('start-up files', median(app.map((r) => r.files.length)), median(base.map((r) => r.files.length)));
+  const loads = (runs, dir, mark) => {
+    const each = runs.map((r) => sizes(dir, fetched(r, mark)));
+    return ['js', 'css', 'files'].map((key) => median(each.map((size) => size[key])));
+  };
+  const [baseJs, baseCss, baseCount] = loads(base, baseDir, 'ready');
+  for (const [mark, label] of [
+    ['homeShown', 'until the home is shown'],
+    ['homeComplete', 'until it is complete'],
+  ]) {
+    const [js, css, count] = loads(app, appDir, mark);
+    console.log(`  fetched ${label} (gzip; the bare page: until it is drawn)`);
+    row('  scripts', kb(js), kb(baseJs), ratio(js, baseJs));
+    row('  styles', kb(css), kb(baseCss), ratio(css, baseCss));
+    row('  files', count, baseCount);
+  }
   console.log(
     `  route change from the home (${routes.length} taps: ${ROUTE_CHANGES.map((c) => basename(c.route)).join(', ')}): ` +
       `median ${ms(median(routes))}, p75 ${ms(quantile(routes, 0.75))}`,
   );
-  console.log(`  fetched at start-up: ${[...startFiles].map((f) => basename(f)).join(', ')}`);
+  console.log(`  fetched until the home is shown: ${[...startFiles].map((f) => basename(f)).join(', ')}`);
 }
 
 const all = chunks(appDir).sort((a, b) => b.gzip - a.gzip);
