@@ -25,6 +25,7 @@ describe('own-vehicle home: the code of the screens likely to follow', () => {
         '/pages/familyCar/interim/interim',
         '/pages/drive/batteryList/batteryList',
         '/pages/familyCar/push/push',
+        '/pages/familyCar/cardDetails/cardDetails',
       ],
     ],
   ])('is fetched for %s once the home has its data and the page is idle', async (_, answer, paths) => {

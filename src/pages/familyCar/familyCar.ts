@@ -52,7 +52,7 @@ export const PROGRESS_ROUTE = '/pages/drive/interim/interim' as const;
  * Screens a member is likely to open next from each form of the home, whose code is fetched once
  * the home has its data and the page is idle: the login for a visitor, the package purchase without
  * a package, and with a bound battery the swap (payment, then the cabinet's progress), the
- * battery list of a cabinet and the battery's details.
+ * battery list of a cabinet, the battery's details and the package's.
  */
 export const NEXT_SCREENS: Record<PackageState | 'visitor', readonly RoutePath[]> = {
   visitor: [LOGIN_ROUTE],
@@ -63,6 +63,7 @@ export const NEXT_SCREENS: Record<PackageState | 'visitor', readonly RoutePath[]
     '/pages/familyCar/interim/interim',
     '/pages/drive/batteryList/batteryList',
     '/pages/familyCar/push/push',
+    '/pages/familyCar/cardDetails/cardDetails',
   ],
 };
 
