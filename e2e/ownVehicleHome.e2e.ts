@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { useBrowser } from './fixtures';
+import { control, useBrowser } from './fixtures';
 
 const browser = useBrowser();
 const HOME = '#/pages/familyCar/familyCar';
@@ -123,5 +123,24 @@ describe('own-vehicle home', () => {
     const page = await openHome('package-bound');
     await page.locator('[data-test="quick-whistle"]').click();
     await expect.poll(() => toast(page).textContent(), { timeout: 5000 }).toBe('鸣笛成功!');
+  });
+
+  it('opens a returning member on the record stored last time, then on what the service reports', async () => {
+    // Stored while the battery was not yet bound; the service now has it bound.
+    const stored = {
+      id: 1001,
+      trip_model: 2,
+      total_change_power_card_num: 1,
+      change_power_card_num: 1,
+      bind_battery_id: 0,
+    };
+    const page = await browser.openApp({ scenario: 'package-bound', storage: { ...MEMBER, info: stored } });
+    await page.locator('[data-test="package-panel-2"]').waitFor();
+    await expect.poll(() => page.locator('[data-test="battery-soc"]').textContent()).toMatch(/^[1-9]\d*%$/);
+    const calls = async (endpoint: string) =>
+      (await control<{ result: unknown[] }>(`requests?endpoint=${endpoint}`)).result.length;
+    // Sent once, ahead of the home's code, and taken over by the home; the member is read before and after it.
+    await expect.poll(() => calls('getMemberInfo')).toBeGreaterThanOrEqual(2);
+    expect(await calls('tripModel')).toBe(1);
   });
 });

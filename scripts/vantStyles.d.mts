@@ -15,4 +15,9 @@ export interface StyleTransform {
 
 export function readVantStyleIndex(esDir: string): VantStyleIndex;
 export function addVantStyles(code: string, index: VantStyleIndex): StyleTransform | null;
+/** Vant's icon sheet with its inline font replaced by `urlOf(font)`; null when it has none. */
+export function splitIconFont(
+  css: string,
+  urlOf: (font: Buffer) => string,
+): { css: string; font: Buffer } | null;
 export function vantStyles(options?: { root?: string }): Plugin;

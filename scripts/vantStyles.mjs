@@ -9,9 +9,14 @@
 // so function APIs (showToast → toast, showConfirmDialog → dialog) need no table of our own. The sheets
 // are imported directly rather than through style/index.mjs: Node (and so vitest) cannot load a .mjs
 // file that imports CSS, while a CSS import in our own module goes through Vite everywhere.
-import { readFileSync } from 'node:fs';
+//
+// In a build the icon sheet's font, which Vant inlines as base64 (about 25 KiB gzip in whichever
+// stylesheet first needs an icon, the first one included), becomes a file of its own, fetched only
+// when an icon is drawn; the sheet's fallback on a public CDN goes with it.
+import { createHash } from 'node:crypto';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { dirname, join, posix } from 'node:path';
+import { dirname, join, posix, relative, sep } from 'node:path';
 import { parseAst } from 'vite';
 
 /** Reads the export names and style entries of the Vant installed in `esDir` (`…/node_modules/vant/es`). */
@@ -136,12 +141,32 @@ function exportedNames(body) {
   return names;
 }
 
+/** The font declaration of Vant's icon sheet: the inline woff2, then any fallbacks after it. */
+const INLINE_ICON_FONT =
+  /src:\s*url\(\s*["']?data:font\/woff2;[^,)]*base64,([A-Za-z0-9+/=]+)["']?\s*\)\s*format\(\s*["']woff2["']\s*\)(?:\s*,\s*url\([^)]*\)\s*format\([^)]*\))*/;
+
+/**
+ * The icon sheet with its inline font replaced by `urlOf(font)`, and the font's bytes; null when
+ * the sheet has no inline font.
+ */
+export function splitIconFont(css, urlOf) {
+  const match = INLINE_ICON_FONT.exec(css);
+  if (!match) return null;
+  const font = Buffer.from(match[1], 'base64');
+  const url = urlOf(font);
+  return { css: css.replace(match[0], `src:url(${JSON.stringify(url)}) format("woff2")`), font };
+}
+
+const ICON_SHEET = /[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/;
+
 /** Our own modules (scripts and single-file components); Vant's own files import their styles themselves. */
 const OWN_MODULE = /^(?!.*\/node_modules\/)[^?]*\.(?:vue|[cm]?[jt]sx?)(?:\?.*type=script.*)?$/;
 
 /** @returns {import('vite').Plugin} */
 export function vantStyles(options = {}) {
   let root = options.root ?? process.cwd();
+  let cacheDir = join(root, 'node_modules', '.vite');
+  let building = false;
   let index;
   const vantIndex = () => {
     const vantDir = dirname(createRequire(join(root, 'package.json')).resolve('vant/package.json'));
@@ -152,6 +177,25 @@ export function vantStyles(options = {}) {
     name: 'vennoro:vant-styles',
     configResolved(config) {
       root = options.root ?? config.root;
+      cacheDir = config.cacheDir;
+      building = config.command === 'build';
+    },
+    load: {
+      filter: { id: ICON_SHEET },
+      handler(id) {
+        if (!building || !ICON_SHEET.test(id)) return null;
+        const split = splitIconFont(readFileSync(id, 'utf8'), (font) => {
+          // Named by its content, so a Vant upgrade never meets a stale copy. Vite finds the file
+          // through the sheet's relative url and emits it as a hashed asset.
+          const hash = createHash('sha256').update(font).digest('hex').slice(0, 12);
+          const file = join(cacheDir, 'vennoro-vant-icon', hash, 'vant-icon.woff2');
+          mkdirSync(dirname(file), { recursive: true });
+          writeFileSync(file, font);
+          const path = relative(dirname(id), file).split(sep).join('/');
+          return path.startsWith('.') ? path : `./${path}`;
+        });
+        return split?.css ?? null;
+      },
     },
     transform: {
       filter: { id: OWN_MODULE, code: 'vant' },

@@ -1,8 +1,9 @@
-import { existsSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { dirname, join } from 'node:path';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
-import { addVantStyles, readVantStyleIndex, vantStyles } from './vantStyles.mjs';
+import { addVantStyles, readVantStyleIndex, splitIconFont, vantStyles } from './vantStyles.mjs';
 
 const vantDir = dirname(createRequire(import.meta.url).resolve('vant/package.json'));
 const index = readVantStyleIndex(join(vantDir, 'es'));
@@ -163,5 +164,43 @@ describe('the plugin', () => {
     const warn = vi.fn();
     run("import { Butten } from 'vant';", '/app/src/a.ts', warn);
     expect(warn).toHaveBeenCalledWith(expect.stringMatching(/"Butten".*\/app\/src\/a\.ts/));
+  });
+});
+
+describe('the icon font', () => {
+  const iconSheet = join(vantDir, 'es', 'icon', 'index.css');
+  const isWoff2 = (bytes: Uint8Array) => Buffer.from(bytes.subarray(0, 4)).toString('latin1') === 'wOF2';
+
+  it('leaves the icon sheet pointing at a font file, with no inline font and no CDN fallback', () => {
+    const split = splitIconFont(readFileSync(iconSheet, 'utf8'), () => './vant-icon.woff2')!;
+    expect(isWoff2(split.font)).toBe(true);
+    expect(split.css).not.toMatch(/base64|alicdn|\/\//);
+    expect(split.css).toContain('src:url("./vant-icon.woff2") format("woff2")');
+    expect(split.css).toContain('.van-icon-arrow:before');
+  });
+
+  it('finds nothing to split in a sheet without an inline font', () => {
+    expect(splitIconFont('.a{color:red}', () => 'x')).toBeNull();
+  });
+
+  it.each([
+    ['build', true],
+    ['serve', false],
+  ])('in %s mode, loads the sheet with the font as a file: %s', (command, split) => {
+    const cacheDir = mkdtempSync(join(tmpdir(), 'vant-icon-'));
+    try {
+      const plugin = vantStyles();
+      (plugin.configResolved as (config: object) => void)({ root: resolve('.'), cacheDir, command });
+      const load = plugin.load as { handler: (id: string) => string | null };
+      const css = load.handler(iconSheet);
+      if (!split) {
+        expect(css).toBeNull();
+        return;
+      }
+      const url = /src:url\("([^"]+)"\)/.exec(css!)![1];
+      expect(isWoff2(readFileSync(resolve(dirname(iconSheet), url)))).toBe(true);
+    } finally {
+      rmSync(cacheDir, { recursive: true, force: true });
+    }
   });
 });

@@ -1,4 +1,9 @@
-// The smallest Vue page, built like the app: the yardstick of the first-load budget.
+// The bare page the start-up figures are compared with: Vue and Vant, imported the way the app imports
+// them (widgets by name, their styles added by the same build plugin), a button that shows a toast.
 import { createApp, h } from 'vue';
+import { Button, showToast } from 'vant';
 
-createApp({ render: () => h('div', 'Vennoro') }).mount('#app');
+createApp({
+  render: () =>
+    h(Button, { type: 'primary', onClick: () => showToast('Vennoro') }, { default: () => 'Vennoro' }),
+}).mount('#app');

@@ -3,7 +3,7 @@ import { createPinia } from 'pinia';
 import { createFakePlatform } from '@/platform/fake';
 import { createServiceDouble } from '@/test/serviceDouble';
 import { TEST_CONFIG } from '@/test/mountScreen';
-import { createVennoroApp } from './app';
+import { createVennoroApp, sendFirstRequests } from './app';
 import { createClickGuard } from './clickGuard';
 import { createModal } from './modal';
 import { PERMISSION_EXPLANATIONS } from './permissions';
@@ -129,6 +129,29 @@ describe('start-up', () => {
     expect(app.$Source).toBe(2);
     expect(app.globalRequest.config).toBe(TEST_CONFIG);
     expect(app.config).toBe(TEST_CONFIG);
+  });
+
+  it.each([
+    [
+      'a member opening the home',
+      'member-token-1',
+      null,
+      ['app/member/trip-model', 'app/member/get', 'app/config/get'],
+    ],
+    ['a visitor', undefined, null, []],
+    ['a member opening another screen first', 'member-token-1', '/pages/login/login', []],
+  ])("sends the home's first requests ahead for %s", async (_, token, address, paths) => {
+    // No screens are registered in this test: the navigator says so in the log.
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const platform = createFakePlatform();
+    const service = createServiceDouble(platform.http, { baseUrl: TEST_CONFIG.url });
+    if (token) platform.storage.seed({ token });
+    const app = await createVennoroApp({ platform, config: TEST_CONFIG, pinia: createPinia() });
+    void app.nav.start(address, '/pages/familyCar/familyCar');
+    sendFirstRequests(app);
+    expect(service.requests.map((r) => r.path)).toEqual(paths);
+    expect(service.calls('tripModel').map((r) => r.params.trip_model)).toEqual(paths.length ? [2] : []);
+    quiet.mockRestore();
   });
 });
 

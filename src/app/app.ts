@@ -5,6 +5,8 @@ import type { Navigator } from '@/navigation/types';
 import { createNavigator } from '@/navigation/navigator';
 import type { ServiceClient } from '@/service/types';
 import { createServiceClient } from '@/service/client';
+import { createHeadStart, type HeadStart } from '@/service/headStart';
+import { HOME_FIRST_REQUESTS, HOME_ROUTE } from '@/pages/familyCar/familyCar';
 import { common, type Common } from '@/utils/common';
 import { createLocation, type GetLocation } from '@/utils/location';
 import { createTakeManager, type TakeManager } from '@/utils/take';
@@ -20,6 +22,8 @@ export interface VennoroApp {
   /** The application object's shared data. */
   config: Config;
   globalRequest: ServiceClient;
+  /** Requests start-up sent for the first screen, waiting for it to take their answers. */
+  headStart: HeadStart;
   common: Common;
   /** The phone: every device feature goes through here. */
   platform: Platform;
@@ -66,6 +70,7 @@ export async function createVennoroApp(options: CreateAppOptions): Promise<Venno
   const $noMultipleClicks = createClickGuard(options.now);
   // 5–6. The service client with the settings record.
   const globalRequest = createServiceClient({ config, http: platform.http, storage, ui: platform.ui });
+  const headStart = createHeadStart(globalRequest);
   const nav = createNavigator({
     device: platform.device,
     share: platform.share,
@@ -84,6 +89,7 @@ export async function createVennoroApp(options: CreateAppOptions): Promise<Venno
     pinia,
     config,
     globalRequest,
+    headStart,
     common,
     platform,
     storage,
@@ -98,6 +104,19 @@ export async function createVennoroApp(options: CreateAppOptions): Promise<Venno
     $Source: 2,
     $noMultipleClicks,
   };
+}
+
+/**
+ * Start-up step once the first screen is chosen (`nav.start`): a returning member's own-vehicle
+ * home sends its first requests now, beside the download of its code rather than after it, in
+ * the home's own order (the mode is set before the member is read). The home takes the answers
+ * when it loads.
+ */
+export function sendFirstRequests(app: VennoroApp): void {
+  if (app.nav.current?.path !== HOME_ROUTE) return;
+  const token = app.storage.get('token');
+  if (typeof token !== 'string' || token === '') return;
+  for (const [name, params] of HOME_FIRST_REQUESTS) app.headStart.send(name, { ...params });
 }
 
 /** Makes the application reachable from every component (`useApp()`, and `$app` in templates). */

@@ -1,4 +1,3 @@
-import gcoord from 'gcoord';
 import type { AppStorage } from '@/app/storage';
 import type { StorageSchema } from '@/app/storageKeys';
 import type { Platform } from '@/platform/types';
@@ -62,7 +61,10 @@ export function createLocation(deps: LocationDeps): GetLocation {
 
   /** Asks the phone (WGS-84), converts to GCJ-02 and refreshes the cache. */
   async function locate(): Promise<Position> {
+    // The converter is fetched with the first position asked for, not at start-up.
+    const converter = import('gcoord');
     const fix = await platform.position.current({ ...POSITION_OPTIONS });
+    const { default: gcoord } = await converter;
     const [longitude, latitude] = gcoord.transform([fix.longitude, fix.latitude], gcoord.WGS84, gcoord.GCJ02);
     storage.set('timeLoction', { latitude, longitude, time: now() });
     return { latitude, longitude };

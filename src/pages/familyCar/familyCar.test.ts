@@ -6,9 +6,12 @@ import {
   bikeAnswer,
   bound,
   emitterStub,
+  member,
   memberAnswer,
   openHome,
   showAgain,
+  slowFirst,
+  startOnHome,
   useFakeClock,
   withPackage,
 } from './homeFixtures';
@@ -72,36 +75,36 @@ describe('own-vehicle home: package state', () => {
       name: 'a package and a bound battery',
       fields: bound,
       panel: 'package-panel-2',
-      panelFetch: 1,
-      bike: 1,
-      gps: 1,
+      fetchesPanel: true,
+      fetchesBike: true,
+      locates: true,
       bindPowerView: false,
     },
     {
       name: 'a package and no battery',
       fields: withPackage,
       panel: 'package-panel-1',
-      panelFetch: 1,
-      bike: 0,
-      gps: 0,
+      fetchesPanel: true,
+      fetchesBike: false,
+      locates: false,
       bindPowerView: true,
     },
     {
       name: 'no package at all',
       fields: {},
       panel: 'package-panel-0',
-      panelFetch: 0,
-      bike: 0,
-      gps: 0,
+      fetchesPanel: false,
+      fetchesBike: false,
+      locates: false,
       bindPowerView: false,
     },
     {
       name: 'packages counted but no total',
       fields: { total_change_power_card_num: 0, change_power_card_num: 2 },
       panel: 'package-panel-0',
-      panelFetch: 0,
-      bike: 0,
-      gps: 0,
+      fetchesPanel: false,
+      fetchesBike: false,
+      locates: false,
       bindPowerView: false,
     },
   ])('with $name shows $panel and fetches what that state needs', async (row) => {
@@ -111,10 +114,12 @@ describe('own-vehicle home: package state', () => {
     expect($$('package-panel-0').length + $$('package-panel-1').length + $$('package-panel-2').length).toBe(
       1,
     );
-    expect(screen.service.calls('getPanel')).toHaveLength(row.panelFetch);
-    expect(screen.service.calls('getMemberBike')).toHaveLength(row.bike);
-    expect(screen.map.gps).toHaveLength(row.gps);
-    expect($('family-car-map') !== null).toBe(row.gps === 1);
+    // Each member answer (before and after the mode answer) decides the state anew.
+    const decisions = screen.service.calls('getMemberInfo').length;
+    expect(screen.service.calls('getPanel')).toHaveLength(row.fetchesPanel ? decisions : 0);
+    expect(screen.service.calls('getMemberBike')).toHaveLength(row.fetchesBike ? decisions : 0);
+    expect(screen.map.gps.length > 0).toBe(row.locates);
+    expect($('family-car-map') !== null).toBe(row.locates);
     expect(screen.app.store.driveStatus).toMatchObject({ isLogin: true, bindPowerView: row.bindPowerView });
   });
 
@@ -131,7 +136,7 @@ describe('own-vehicle home: package state', () => {
     const screen = await openHome({ member: memberAnswer(bound) });
     expect(screen.map.gps).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(0);
-    expect(screen.map.gps).toHaveLength(1);
+    expect(screen.map.gps).not.toHaveLength(0);
   });
 
   it.each([
@@ -243,14 +248,11 @@ describe('own-vehicle home: unfinished swap order', () => {
 
 describe('own-vehicle home: idle-share reminder', () => {
   it('shows a listing being shared without any button until a later fetch brings none', async () => {
+    const listed = bikeAnswer({ idle_share: { id: 5, status: 1, reminder: '车辆共享中，暂不可用' } });
     const screen = await openHome({
       member: memberAnswer(bound),
-      answers: {
-        getMemberBike: [
-          bikeAnswer({ idle_share: { id: 5, status: 1, reminder: '车辆共享中，暂不可用' } }),
-          bikeAnswer(),
-        ],
-      },
+      // The start reads the member twice (before and after the mode answer): two battery fetches.
+      answers: { getMemberBike: [listed, listed, bikeAnswer()] },
     });
     expect(document.querySelector('.show-modal__title')?.textContent).toBe('提示');
     expect(document.querySelector('.show-modal__content')?.textContent).toBe('车辆共享中，暂不可用');
@@ -464,13 +466,104 @@ describe('own-vehicle home: visitors and modes', () => {
     expect(screen.app.nav.current?.path).toBe('/pages/login/accountLogin/accountLogin');
     expect(screen.app.storage.get('info')).toBeUndefined();
   });
+});
 
-  it('answers only the newest member fetch', async () => {
+describe('own-vehicle home: the two member answers of a start', () => {
+  it('applies the first answer, then the one read after the mode was set', async () => {
+    const screen = await openHome({
+      member: [memberAnswer(withPackage), memberAnswer(bound)],
+      delays: { tripModel: 300 },
+    });
+    expect($('package-panel-1')).not.toBeNull();
+    expect(screen.service.calls('getPanel')).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(300);
+    await screen.flush();
+    expect($('package-panel-2')).not.toBeNull();
+    expect(screen.service.calls('getMemberBike')).toHaveLength(1);
+  });
+
+  it('drops an answer that arrives after a later fetch has been applied', async () => {
+    // The first read is slow, and the one after the mode answer overtakes it.
     const screen = await openHome({
       member: [memberAnswer({ trip_model: 1 }), memberAnswer(withPackage)],
+      setup: slowFirst('app/member/get', 500),
     });
-    // The first answer (sent before the mode was set) is overtaken by the fetch after it.
+    expect($('package-panel-1')).not.toBeNull();
+    await vi.advanceTimersByTimeAsync(500);
+    await screen.flush();
     expect(screen.app.nav.current?.path).toBe('/pages/familyCar/familyCar');
     expect($('package-panel-1')).not.toBeNull();
+    expect(screen.service.calls('getPanel')).toHaveLength(1);
+  });
+});
+
+describe('own-vehicle home: a returning member', () => {
+  it('shows the stored member at once, sends nothing on its word, then follows the fresh answer', async () => {
+    const screen = await openHome({
+      storage: { info: member(withPackage) },
+      member: memberAnswer(bound),
+      delays: { getMemberInfo: 800 },
+    });
+    expect($('family-car')?.classList.contains('family-car--hidden')).toBe(false);
+    expect($('package-panel-1')).not.toBeNull();
+    expect($('login-layer')).toBeNull();
+    expect(screen.app.store.memberInfo).toMatchObject({ id: 1001, travelModeShow: false });
+    expect(screen.service.calls('getPanel')).toHaveLength(0);
+
+    await vi.advanceTimersByTimeAsync(800);
+    await screen.flush();
+    expect($('package-panel-2')).not.toBeNull();
+    expect(screen.service.calls('getPanel').length).toBeGreaterThan(0);
+    expect(screen.service.calls('getMemberBike').length).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['a trial-vehicle member', { trip_model: 1 }],
+    ['a member without a mode', { trip_model: 0 }],
+  ])('stays hidden for %s until the answer', async (_, fields) => {
+    await openHome({ storage: { info: member({ ...bound, ...fields }) }, delays: { getMemberInfo: 800 } });
+    expect($('family-car')?.classList.contains('family-car--hidden')).toBe(true);
+  });
+
+  it('turns into the visitor form when the stored member is no longer logged in', async () => {
+    const screen = await openHome({
+      storage: { info: member(bound) },
+      member: { status: 10001, error: '登陆失效' },
+      delays: { getMemberInfo: 800 },
+    });
+    expect($('package-panel-2')).not.toBeNull();
+    await vi.advanceTimersByTimeAsync(800);
+    await screen.flush();
+    expect($('package-panel-0')).not.toBeNull();
+    expect($('login-layer')).not.toBeNull();
+    expect(screen.app.store.driveStatus).toMatchObject({ isLogin: false, cardShow: true, orders: 0 });
+    expect(screen.app.store.memberInfo).toEqual({ travelModeShow: false });
+  });
+});
+
+describe('own-vehicle home: requests sent by start-up', () => {
+  it.each([
+    ['answered before the home has loaded', {}],
+    ['answered after it', { tripModel: 500, getMemberInfo: 500, getConfig: 500 }],
+  ])('go out before the home mounts and are taken over when %s', async (_, delays) => {
+    const start = await startOnHome({ member: memberAnswer(bound), delays });
+    await start.flush();
+    expect(start.service.requests.map((r) => r.path)).toEqual([
+      'app/member/trip-model',
+      'app/member/get',
+      'app/config/get',
+    ]);
+    expect($('family-car')).toBeNull();
+
+    await start.mount();
+    await vi.advanceTimersByTimeAsync(1000);
+    await start.flush();
+    expect(start.service.calls('tripModel')).toHaveLength(1);
+    expect(start.service.calls('getConfig')).toHaveLength(1);
+    // The early read, and the one after the mode answer.
+    expect(start.service.calls('getMemberInfo')).toHaveLength(2);
+    expect($('package-panel-2')).not.toBeNull();
+    expect(start.app.storage.get('phone')).toBe('400-800-1234');
+    expect(start.app.store.memberInfo).toMatchObject({ id: 1001, trip_model: 2 });
   });
 });

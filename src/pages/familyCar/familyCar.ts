@@ -1,6 +1,9 @@
 import type { ResultOf } from '@contract/answers';
+import type { EndpointName } from '@contract/endpoints';
 import type { CurrentPower, Empty, IdleShareReminder, PackagePanelData } from '@contract/types';
 import type { StoredMember } from '@/app/store';
+import type { RoutePath } from '@/navigation/routes';
+import { LOGIN_ROUTE } from '@/utils/loginPrompt';
 import { isRecord, listOf, recordOf } from '@/service/answers';
 import { beApartDays, getStrTime, pdtime } from '@/utils/common';
 
@@ -21,9 +24,42 @@ export const SERVICE_CONFIG_QUERY = {
   key: 'CUSTOMER_SERVICE_TEL,ACTIVITY_SWITCH',
 } as const;
 
+/** Sets the member's mode to own vehicle. */
+export const OWN_VEHICLE_MODE = { trip_model: 2 } as const;
+
+/**
+ * The home's first requests, in the order it sends them: the mode is set before the member is
+ * read. Start-up sends them early for a returning member (`sendFirstRequests`).
+ */
+export const HOME_FIRST_REQUESTS: ReadonlyArray<readonly [EndpointName, Readonly<Record<string, unknown>>]> =
+  [
+    ['tripModel', OWN_VEHICLE_MODE],
+    ['getMemberInfo', MEMBER_QUERY],
+    ['getConfig', SERVICE_CONFIG_QUERY],
+  ];
+
 export const HOME_ROUTE = '/pages/familyCar/familyCar' as const;
 export const TRIAL_HOME_ROUTE = '/pages/drive/drive' as const;
 export const PROGRESS_ROUTE = '/pages/drive/interim/interim' as const;
+
+/**
+ * Screens a member is likely to open next from each form of the home, whose code is fetched once
+ * the home has its data and the page is idle: the login for a visitor, the package purchase without
+ * a package, and with a bound battery the swap (payment, then the cabinet's progress), the
+ * battery list of a cabinet, the battery's details and the package's.
+ */
+export const NEXT_SCREENS: Record<PackageState | 'visitor', readonly RoutePath[]> = {
+  visitor: [LOGIN_ROUTE],
+  0: ['/pages/familyCar/buyCard/buyCard'],
+  1: [],
+  2: [
+    '/pages/familyCar/pay/pay',
+    '/pages/familyCar/interim/interim',
+    '/pages/drive/batteryList/batteryList',
+    '/pages/familyCar/push/push',
+    '/pages/familyCar/cardDetails/cardDetails',
+  ],
+};
 
 /** Serials shown to the member keep their last characters. */
 export const SERIAL_LENGTH = 9;

@@ -2,8 +2,12 @@
 /* eslint-disable vue/one-component-per-file -- small stand-ins for the parts the home hosts */
 import { defineComponent, h, type Component } from 'vue';
 import type { Envelope } from '@contract/types';
+import { flushPromises, mount } from '@vue/test-utils';
+import { installApp, sendFirstRequests } from '@/app/app';
+import ShowModal from '@/components/common/ShowModal.vue';
+import NavigatorView from '@/navigation/NavigatorView.vue';
 import { useFakeClock as startFakeClock } from '@/test/clock';
-import { mountScreen, type MountedScreen } from '@/test/mountScreen';
+import { mountScreen, startTestApp, type MountOptions, type MountedScreen } from '@/test/mountScreen';
 import type { ScriptedAnswer } from '@/test/serviceDouble';
 export { byTest as $ } from '@/test/dom';
 
@@ -132,6 +136,21 @@ export interface HomeOptions {
   delays?: Record<string, number>;
   /** These paths fail without an answer. */
   failing?: string[];
+  /** Runs after the service has been scripted. */
+  setup?: MountOptions['setup'];
+}
+
+/** Holds the answer of the first request to `path` back by `ms` (later ones answer at once). */
+export function slowFirst(path: string, ms: number): NonNullable<HomeOptions['setup']> {
+  return ({ platform }) => {
+    const answer = platform.http.handler;
+    let seen = 0;
+    platform.http.handler = (req) => {
+      const result = answer(req);
+      if (!req.url.includes(path) || ++seen > 1) return result;
+      return new Promise((resolve) => setTimeout(() => resolve(result), ms));
+    };
+  };
 }
 
 /** 15 June 2024, 10:00 in Shanghai. */
@@ -150,46 +169,84 @@ export async function showAgain(screen: MountedScreen): Promise<void> {
   await screen.flush();
 }
 
+/** The scripted service, seeded storage and stubbed parts every home test starts from. */
+function homeMountOptions(options: HomeOptions, map: ReturnType<typeof mapStub>): MountOptions {
+  return {
+    storage: { token: 'member-token-1', ...options.storage },
+    stubs: {
+      mapView: map.component,
+      swiperPoint: true,
+      leaseCard: true,
+      travelMode: true,
+      disableMode: true,
+      bindPower: true,
+      ...(options.stubs as Record<string, Component | boolean>),
+    },
+    setup: (context) => {
+      const { service } = context;
+      service
+        .answer('tripModel', { status: 1, result: [] })
+        .answer('getMemberInfo', options.member ?? memberAnswer())
+        .answer('getConfig', {
+          status: 1,
+          result: [
+            { key: 'CUSTOMER_SERVICE_TEL', value: '400-800-1234' },
+            { key: 'ACTIVITY_SWITCH', value: '1' },
+          ],
+        })
+        .answer('getPanel', PANEL)
+        .answer('getMemberBike', bikeAnswer());
+      for (const [path, answer] of Object.entries(options.answers ?? {})) service.answer(path, answer);
+      for (const [path, ms] of Object.entries(options.delays ?? {})) service.delay(path, ms);
+      for (const path of options.failing ?? []) service.fail(path);
+      options.setup?.(context);
+    },
+  };
+}
+
 /** Opens the home with a scripted service; hosted parts built elsewhere are stubbed. */
 export async function openHome(
   options: HomeOptions = {},
 ): Promise<MountedScreen & { map: ReturnType<typeof mapStub> }> {
   const map = options.map ?? mapStub();
-  const screen = await mountScreen(
-    HOME,
-    {},
-    {
-      storage: { token: 'member-token-1', ...options.storage },
-      stubs: {
-        mapView: map.component,
-        swiperPoint: true,
-        leaseCard: true,
-        travelMode: true,
-        disableMode: true,
-        bindPower: true,
-        ...(options.stubs as Record<string, Component | boolean>),
-      },
-      setup: ({ service }) => {
-        service
-          .answer('tripModel', { status: 1, result: [] })
-          .answer('getMemberInfo', options.member ?? memberAnswer())
-          .answer('getConfig', {
-            status: 1,
-            result: [
-              { key: 'CUSTOMER_SERVICE_TEL', value: '400-800-1234' },
-              { key: 'ACTIVITY_SWITCH', value: '1' },
-            ],
-          })
-          .answer('getPanel', PANEL)
-          .answer('getMemberBike', bikeAnswer());
-        for (const [path, answer] of Object.entries(options.answers ?? {})) service.answer(path, answer);
-        for (const [path, ms] of Object.entries(options.delays ?? {})) service.delay(path, ms);
-        for (const path of options.failing ?? []) service.fail(path);
-      },
-    },
-  );
+  const screen = await mountScreen(HOME, {}, homeMountOptions(options, map));
   await screen.flush();
   return { ...screen, map };
+}
+
+/**
+ * Starts the app the way `main.ts` does: the home is chosen as the first screen and start-up sends
+ * its first requests, while the home itself appears only when the test calls `mount`.
+ */
+export async function startOnHome(options: HomeOptions = {}) {
+  const map = options.map ?? mapStub();
+  const mountOptions = homeMountOptions(options, map);
+  const { app, service } = await startTestApp(mountOptions);
+  const opened = app.nav.start(null, HOME);
+  sendFirstRequests(app);
+  const flush = async () => {
+    await flushPromises();
+    await flushPromises();
+  };
+  return {
+    app,
+    service,
+    map,
+    flush,
+    async mount(): Promise<void> {
+      const Root = defineComponent({ render: () => h(NavigatorView) });
+      mount(Root, {
+        attachTo: document.body,
+        global: {
+          plugins: [{ install: (vueApp) => installApp(vueApp, app) }],
+          components: { ShowModal },
+          stubs: mountOptions.stubs,
+        },
+      });
+      await opened;
+      await flush();
+    },
+  };
 }
 
 export const $$ = (selector: string) => [

@@ -1,4 +1,3 @@
-import { gcjToWgs84 } from '../sim/coords';
 import { DEFAULT_CENTRE, type Simulator } from '../sim/simulator';
 import type { PositionPlatform, Wgs84Position } from './types';
 
@@ -25,8 +24,10 @@ export class WebPosition implements PositionPlatform {
     if (mode.kind === 'denied') throw new Error('no position: locating is switched off');
     if (this.sim.permission('location') === 'denied')
       throw new Error('no position: the location permission is refused');
-    if (mode.kind === 'set') return gcjToWgs84(mode.position);
-    return (await this.browserFix(options)) ?? gcjToWgs84(DEFAULT_CENTRE);
+    // The coordinate converter loads with the first position it converts, not at start-up.
+    const converter = () => import('../sim/coords').then((coords) => coords.gcjToWgs84);
+    if (mode.kind === 'set') return (await converter())(mode.position);
+    return (await this.browserFix(options)) ?? (await converter())(DEFAULT_CENTRE);
   }
 }
 

@@ -1,0 +1,74 @@
+import type { AnswerOf } from '@contract/answers';
+import type { EndpointName } from '@contract/endpoints';
+import type { Answer } from '@contract/types';
+import type { Callback, Params, ServiceClient } from './types';
+
+/**
+ * Requests sent before the screen that reads them has loaded: start-up sends the first screen's
+ * requests while that screen's code is still on its way. The screen asks through `call`; a request
+ * sent early for the same endpoint and parameters, and not taken yet, is handed over instead of
+ * sending another. Its callback then hears every answer of that request in order, those that came
+ * before the hand-over included (one turn later, as an answer of its own request would never
+ * come while the screen is still setting up). Each early request is handed over once.
+ */
+export interface HeadStart {
+  /** Sends a request now, for a screen that will ask for it later. */
+  send(name: EndpointName, params: Params): void;
+  /** The early request's answers when there is one waiting, else a request of its own. */
+  call<N extends EndpointName>(name: N, params: Params, callback: Callback<AnswerOf<N>>): void;
+}
+
+interface Early {
+  key: string;
+  answers: Answer[];
+  /** Set once a screen has taken the request. */
+  listener: Callback | null;
+}
+
+/** Parameters compared as the service receives them; `app_version` is the client's, not the caller's. */
+function keyOf(name: EndpointName, params: Params): string {
+  const fields = Object.keys(params)
+    .filter((field) => field !== 'app_version')
+    .sort()
+    .map((field) => [field, params[field]]);
+  return `${name}:${JSON.stringify(fields)}`;
+}
+
+export function createHeadStart(client: ServiceClient): HeadStart {
+  const waiting: Early[] = [];
+
+  return {
+    send(name, params) {
+      const early: Early = { key: keyOf(name, params), answers: [], listener: null };
+      waiting.push(early);
+      // A copy: the client writes `app_version` into the record it is given.
+      (client[name] as (params: Params, callback: Callback) => void)({ ...params }, (answer) => {
+        if (early.listener) early.listener(answer);
+        else early.answers.push(answer);
+      });
+    },
+
+    call<N extends EndpointName>(name: N, params: Params, typed: Callback<AnswerOf<N>>) {
+      // The early request was sent by the same name, so its answers have that name's type.
+      const callback = typed as Callback;
+      const key = keyOf(name, params);
+      const at = waiting.findIndex((early) => early.key === key);
+      if (at < 0) {
+        (client[name] as (params: Params, callback: Callback) => void)(params, callback);
+        return;
+      }
+      const [early] = waiting.splice(at, 1);
+      const before = early.answers.splice(0);
+      if (before.length === 0) {
+        early.listener = callback;
+        return;
+      }
+      // Answers that come while the earlier ones are being handed over queue behind them.
+      early.listener = (answer) => before.push(answer);
+      queueMicrotask(() => {
+        for (const answer of before) callback(answer);
+        early.listener = callback;
+      });
+    },
+  };
+}
