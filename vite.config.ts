@@ -1,10 +1,11 @@
 import { fileURLToPath, URL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vite';
+import { contentSecurity } from './scripts/contentSecurity.ts';
 import { vantStyles } from './scripts/vantStyles.mjs';
 
 export default defineConfig({
-  plugins: [vue(), vantStyles()],
+  plugins: [vue(), vantStyles(), contentSecurity()],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),
