@@ -1,8 +1,9 @@
 import { fileURLToPath, URL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig, type Plugin } from 'vite';
+import { contentSecurity } from './scripts/contentSecurity.ts';
 import { vantStyles } from './scripts/vantStyles.mjs';
-import { createConfig } from './src/app/config';
+import { createConfig } from './src/app/config.ts';
 
 /**
  * A production build stops before bundling when an address would not pass the app's own start-up
@@ -19,7 +20,7 @@ function productionAddresses(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), vantStyles(), productionAddresses()],
+  plugins: [vue(), vantStyles(), productionAddresses(), contentSecurity()],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

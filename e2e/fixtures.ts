@@ -1,5 +1,5 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, inject } from 'vitest';
+import { afterAll, afterEach, beforeAll, expect, inject } from 'vitest';
 // @ts-expect-error plain JavaScript helper shared with the scripts
 import { findChromium } from '../scripts/chromium.mjs';
 
@@ -78,6 +78,13 @@ export function useBrowser() {
     await Promise.all(contexts.map((c) => c.close()));
     await browser?.close();
   });
+  // A journey that passes while the page threw or the content policy blocked something hides a fault.
+  let problems: string[] = [];
+  afterEach(() => {
+    const seen = problems;
+    problems = [];
+    expect(seen, 'page errors and content-policy violations').toEqual([]);
+  });
 
   return {
     async openApp(options: OpenOptions = {}): Promise<Page> {
@@ -114,7 +121,12 @@ export function useBrowser() {
         { preset, storage: options.storage ?? null },
       );
       const page = await context.newPage();
-      page.on('pageerror', (error) => console.error('[page error]', error.message));
+      page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
+      page.on('console', (message) => {
+        if (message.type() === 'error' && /Content Security Policy/i.test(message.text())) {
+          problems.push(`content policy: ${message.text()}`);
+        }
+      });
       const address = options.address ? `#${options.address}` : '';
       await page.goto(`${appUrl()}${address}`);
       return page;

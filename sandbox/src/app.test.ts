@@ -163,6 +163,26 @@ describe('cross-origin access', () => {
   });
 });
 
+describe('the control API from other pages', () => {
+  it.each([
+    ['a bodiless POST from another site', 'https://pages.example', 403],
+    ['a POST from a sandboxed frame', 'null', 403],
+    ['a POST from a look-alike site', 'http://127.0.0.1.pages.example', 403],
+    ['a POST from the app on this machine', 'http://127.0.0.1:5173', 200],
+  ])('answers %s with HTTP %s and keeps the world unless allowed', async (_name, origin, http) => {
+    const { app } = await testSandbox();
+    await app.inject({ method: 'POST', url: '/__sandbox/reset', payload: { scenario: 'package-bound' } });
+    const res = await app.inject({
+      method: 'POST',
+      url: '/__sandbox/reset',
+      headers: { origin },
+    });
+    expect(res.statusCode).toBe(http);
+    const { body } = await get(app, '/');
+    expect((body.result as { scenario: string }).scenario).toBe(http === 200 ? 'fresh' : 'package-bound');
+  });
+});
+
 describe('the control API address', () => {
   it.each([
     ['127.0.0.1:8787', 200],

@@ -8,6 +8,7 @@ import { controlRoutes } from './control';
 import { worldControlRoutes } from './worldControl';
 import { Catalogue, CATALOGUE_ROUTES, pathOf, tokenOf } from './http/catalogue';
 import { failure } from './http/envelope';
+import { nestingDepth } from './http/depth';
 import { recordRequest } from './http/record';
 import { accountRoutes } from './routes/account';
 import { contentRoutes } from './routes/content';
@@ -54,6 +55,8 @@ const HEADER_LIST = /^[A-Za-z0-9-]+(?:\s*,\s*[A-Za-z0-9-]+)*$/;
 const CONTROL_PATH = /^\/+__sandbox(?:\/|$)/;
 const LOOPBACK_HOST = /^(?:localhost|127(?:\.\d{1,3}){3}|\[::1\])(?::\d{1,5})?$/;
 const LOOPBACK_ORIGIN = new RegExp(`^https?://${LOOPBACK_HOST.source.slice(1)}`);
+/** Deeper bodies are refused before any handler walks them. */
+export const MAX_BODY_DEPTH = 32;
 
 /**
  * The web app runs on another origin and sends `Authorization` and JSON bodies. The control API
@@ -62,12 +65,17 @@ const LOOPBACK_ORIGIN = new RegExp(`^https?://${LOOPBACK_HOST.source.slice(1)}`)
  */
 async function cors(request: FastifyRequest, reply: FastifyReply) {
   if (CONTROL_PATH.test(pathOf(request))) {
+    reply.header('Vary', 'Origin');
     if (!LOOPBACK_HOST.test(request.headers.host ?? '')) {
       return reply.code(403).send(failure('控制接口只接受本机地址访问'));
     }
+    // A page elsewhere can send a simple POST without asking first; withholding the CORS header only
+    // hides the answer, so such a call must not run at all. Tools that send no Origin stay allowed.
     const origin = request.headers.origin;
-    reply.header('Vary', 'Origin');
-    if (typeof origin === 'string' && LOOPBACK_ORIGIN.test(origin)) {
+    if (origin !== undefined) {
+      if (typeof origin !== 'string' || !LOOPBACK_ORIGIN.test(origin)) {
+        return reply.code(403).send(failure('控制接口只接受本机页面访问'));
+      }
       reply.header('Access-Control-Allow-Origin', origin);
     }
   } else {
@@ -105,6 +113,11 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   const app = Fastify({ logger: false, exposeHeadRoutes: false, bodyLimit: 1024 * 1024 });
 
   app.addHook('onRequest', cors);
+  app.addHook('preValidation', async (request) => {
+    if (nestingDepth(request.body, MAX_BODY_DEPTH) > MAX_BODY_DEPTH) {
+      throw new ServiceFailure('请求体嵌套过深', -1, 400);
+    }
+  });
   if (options.log) {
     app.addHook('onResponse', async (request, reply) => {
       if (request.method !== 'OPTIONS') print(`${request.method} ${pathOf(request)} → ${reply.statusCode}`);

@@ -81,3 +81,21 @@ describe('odd input to the own-vehicle rows', () => {
     ]);
   });
 });
+
+describe('deeply nested bodies', () => {
+  it.each([
+    ['a list', `${'['.repeat(5000)}${']'.repeat(5000)}`],
+    ['a record', `${'{"a":'.repeat(5000)}1${'}'.repeat(5000)}`],
+    ['a field', `{"app_version":"2.1.4","phone":${'['.repeat(3000)}${']'.repeat(3000)}}`],
+  ])('answers %s nested thousands deep with the failure envelope, not a crash', async (_name, payload) => {
+    const { app } = await testSandbox();
+    const res = await app.inject({
+      method: 'POST',
+      url: '/app/code',
+      headers: { 'content-type': 'application/json' },
+      payload,
+    });
+    expect(res.statusCode).toBeLessThan(500);
+    expect(res.json().status).toBe(-1);
+  });
+});

@@ -91,6 +91,21 @@ describe('file upload', () => {
     ['an empty file', multipart([picture(Buffer.alloc(0))]), 400, '上传的文件是空的'],
     ['two files', multipart([picture(PNG), picture(PNG)]), 413, '一次只能上传一个文件'],
     ['a JSON body', { payload: { file: 'x' }, headers: {} }, 400, '请以multipart/form-data上传文件'],
+    [
+      'a form without its boundary',
+      { payload: 'garbage', headers: { 'content-type': 'multipart/form-data' } },
+      400,
+      '上传内容格式不正确',
+    ],
+    [
+      'a form cut short',
+      {
+        payload: '--cut\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\nabc',
+        headers: { 'content-type': 'multipart/form-data; boundary=cut' },
+      },
+      400,
+      '上传内容格式不正确',
+    ],
   ])('refuses %s', async (_name, request, http, error) => {
     const { app } = await testSandbox();
     const res = await app.inject({ method: 'POST', url: '/upload', ...request });

@@ -55,6 +55,32 @@ function originOf(request: FastifyRequest): string {
   return `${request.protocol}://127.0.0.1${port ? `:${port}` : ''}`;
 }
 
+/**
+ * Reads the form into `fields` and returns the `file` part. A body the multipart parser cannot
+ * read (no boundary, cut short) is the caller's fault: it gets the failure envelope, not HTTP 500.
+ * The framework's own refusals (a file too large, too many parts) keep their codes.
+ */
+async function readParts(
+  request: FastifyRequest,
+  fields: Record<string, string>,
+): Promise<Buffer | undefined> {
+  let file: Buffer | undefined;
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        const data = await part.toBuffer();
+        if (part.fieldname === 'file') file = data;
+      } else {
+        fields[part.fieldname] = String(part.value);
+      }
+    }
+  } catch (error) {
+    if (typeof (error as { statusCode?: unknown }).statusCode === 'number') throw error;
+    throw new ServiceFailure('上传内容格式不正确', -1, 400);
+  }
+  return file;
+}
+
 /** File upload (field `file`) into memory, and the stored files served back under /uploads/. */
 export const uploadRoutes: FastifyPluginAsync<RouteDeps> = async (app, { sandbox }) => {
   await app.register(multipart, {
@@ -68,15 +94,7 @@ export const uploadRoutes: FastifyPluginAsync<RouteDeps> = async (app, { sandbox
       let answer;
       try {
         if (!request.isMultipart()) throw new ServiceFailure('请以multipart/form-data上传文件', -1, 400);
-        let file: Buffer | undefined;
-        for await (const part of request.parts()) {
-          if (part.type === 'file') {
-            const data = await part.toBuffer();
-            if (part.fieldname === 'file') file = data;
-          } else {
-            fields[part.fieldname] = String(part.value);
-          }
-        }
+        const file = await readParts(request, fields);
         if (!file) throw new ServiceFailure('请选择要上传的文件', -1, 400);
         if (file.length === 0) throw new ServiceFailure('上传的文件是空的', -1, 400);
         const kind = sniff(file);

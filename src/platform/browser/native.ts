@@ -1,13 +1,18 @@
-import { openBrowserOverlay } from './overlay';
+import { Browser } from '@capacitor/browser';
+import { webPageUrl } from './overlay';
 import type { BrowserPlatform } from './types';
 
+type BrowserCalls = Pick<typeof Browser, 'open'>;
+
 /**
- * The same in-app overlay as the web build: the WebView frames the service's own pages. A page
- * that forbids framing shows blank; an in-app browser plugin would be the way then.
+ * The system's in-app browser tab (SFSafariViewController on iOS, a Custom Tab on Android): the
+ * page runs outside the app's WebView, so it can neither navigate nor script the app.
  */
 export class NativeBrowser implements BrowserPlatform {
+  constructor(private readonly browser: BrowserCalls = Browser) {}
+
   // Async, so a refused address rejects like on the web instead of throwing at the caller.
   async open(url: string): Promise<void> {
-    await openBrowserOverlay(url);
+    await this.browser.open({ url: webPageUrl(url, 'https://localhost/') });
   }
 }

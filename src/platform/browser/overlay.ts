@@ -22,10 +22,21 @@ export function webPageUrl(url: string, base: string = document.baseURI): string
 }
 
 /**
- * Shows a page over the app in a frame with a close button. Resolves once it is shown; opening
+ * What a framed page may do: run its own scripts and forms and open windows of its own, never
+ * navigate the app's window. It keeps its own origin only when that is not the app's: a page of
+ * the app's origin with scripts and its origin could lift its own sandbox.
+ */
+export function frameSandbox(href: string, appOrigin: string = window.location.origin): string {
+  const rights = ['allow-scripts', 'allow-forms', 'allow-popups', 'allow-popups-to-escape-sandbox'];
+  if (new URL(href).origin !== appOrigin) rights.push('allow-same-origin');
+  return rights.join(' ');
+}
+
+/**
+ * Shows a page over the app in a sandboxed frame with a close button. Resolves once it is shown; opening
  * another page replaces the one shown.
  */
-export function openBrowserOverlay(url: string): Promise<void> {
+export async function openBrowserOverlay(url: string): Promise<void> {
   const href = webPageUrl(url);
   ensureStyles('vn-browser', CSS);
   document.querySelector('[data-platform="browser"]')?.remove();
@@ -34,7 +45,10 @@ export function openBrowserOverlay(url: string): Promise<void> {
     data: { platform: 'browser' },
     attrs: { role: 'dialog' },
   });
-  const frame = h('iframe', { className: 'vn-browser-frame', attrs: { src: href, title: href } });
+  const frame = h('iframe', {
+    className: 'vn-browser-frame',
+    attrs: { src: href, title: href, sandbox: frameSandbox(href), referrerpolicy: 'no-referrer' },
+  });
   overlay.append(
     h('div', { className: 'vn-browser-bar' }, [
       h(
@@ -51,5 +65,4 @@ export function openBrowserOverlay(url: string): Promise<void> {
     frame,
   );
   document.body.append(overlay);
-  return Promise.resolve();
 }
