@@ -1,5 +1,5 @@
 import { defineConfig, mergeConfig } from 'vitest/config';
-import viteConfig from './vite.config';
+import viteConfig from './vite.config.ts';
 
 // Browser journeys: one sandbox and one build for the run, files one after another because they
 // share the sandbox (each test resets it to its scenario).

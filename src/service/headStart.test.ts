@@ -50,6 +50,29 @@ describe('requests sent ahead for a screen still loading', () => {
     expect(heard.map(statusOf)).toEqual([false, 1]);
   });
 
+  it('tells the screen how the early request ended, after its answers, whether it ended before or after the hand-over', async () => {
+    const { headStart } = await started(ANSWER_TIMEOUT_MS + 5000);
+    headStart.send('getMemberInfo', QUERY);
+    await vi.advanceTimersByTimeAsync(ANSWER_TIMEOUT_MS + 1000);
+
+    const heard: unknown[] = [];
+    headStart.call('getMemberInfo', QUERY, (answer) => heard.push(statusOf(answer)), {
+      onEnd: (outcome) => heard.push(outcome),
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(heard).toEqual([false, 'noAnswer']);
+
+    const later: unknown[] = [];
+    headStart.send('getMemberInfo', { page: 1 });
+    headStart.call('getMemberInfo', { page: 1 }, (answer) => later.push(statusOf(answer)), {
+      onEnd: (outcome) => later.push(outcome),
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(later).toEqual([]);
+    await vi.advanceTimersByTimeAsync(ANSWER_TIMEOUT_MS);
+    expect(later).toEqual([false, 'noAnswer']);
+  });
+
   it.each([
     ['other parameters', { get_battery: 1 }],
     ['the same request asked a second time', QUERY],

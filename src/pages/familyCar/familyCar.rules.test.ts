@@ -16,7 +16,11 @@ describe('package state of a member record', () => {
     [{ total_change_power_card_num: 1, bind_battery_id: '0' }, 1],
     [{ total_change_power_card_num: 1 }, 1],
     [{ total_change_power_card_num: 0, change_power_card_num: 0 }, 0],
-    [{}, 0],
+    [{ change_power_card_num: 0 }, 0],
+    [{ total_change_power_card_num: '', change_power_card_num: '' }, 0],
+    // A broken record names neither count: it must not pass for a member without a package.
+    [{}, null],
+    [{ total_change_power_card_num: null, change_power_card_num: null }, null],
     [{ total_change_power_card_num: 0, change_power_card_num: 2 }, null],
   ])('%j gives %j', (record, state) => {
     expect(packageStateOf(record as never)).toBe(state);

@@ -53,12 +53,15 @@ describe('own-vehicle home: loading', () => {
     expect($('package-panel-0')).not.toBeNull();
   });
 
-  it('shows itself after 20 s when the service cannot be reached at all', async () => {
-    const screen = await openHome({ failing: ['getMemberInfo'] });
+  it('shows itself after 20 s when the service never answers, offering to fetch again', async () => {
+    const screen = await openHome({ setup: ({ service }) => service.noAnswer('getMemberInfo') });
     expect($('family-car')?.classList.contains('family-car--hidden')).toBe(true);
-    await vi.advanceTimersByTimeAsync(20_000);
+    await vi.advanceTimersByTimeAsync(19_999);
+    expect($('family-car')?.classList.contains('family-car--hidden')).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
     await screen.flush();
     expect($('family-car')?.classList.contains('family-car--hidden')).toBe(false);
+    expect($('fetch-retry')?.textContent).toContain('暂时无法获取您的信息');
   });
 
   it('reads the member again on every showing', async () => {
@@ -538,6 +541,72 @@ describe('own-vehicle home: a returning member', () => {
     expect($('login-layer')).not.toBeNull();
     expect(screen.app.store.driveStatus).toMatchObject({ isLogin: false, cardShow: true, orders: 0 });
     expect(screen.app.store.memberInfo).toEqual({ travelModeShow: false });
+  });
+});
+
+describe('own-vehicle home: a failing service', () => {
+  const failures: [string, NonNullable<Parameters<typeof openHome>[0]>['setup']][] = [
+    ['refuses the connection', ({ service }) => service.fail('getMemberInfo')],
+    ['answers HTTP 500', ({ service }) => service.http500('getMemberInfo')],
+    [
+      'reports a failure',
+      ({ service }) => service.answer('getMemberInfo', { status: -1, error: '系统繁忙', message: '' }),
+    ],
+    [
+      'sends a result that is no list',
+      ({ service }) => service.answer('getMemberInfo', { status: 1, result: 'x' }),
+    ],
+    [
+      'sends a list holding null',
+      ({ service }) => service.answer('getMemberInfo', { status: 1, result: [null] }),
+    ],
+    [
+      'sends a record without the travel mode',
+      ({ service }) => service.answer('getMemberInfo', { status: 1, result: [{ id: 1001 }] }),
+    ],
+  ];
+
+  it.each(failures)(
+    'keeps the stored member in view when the service %s, and says so with a retry',
+    async (_, setup) => {
+      const screen = await openHome({ storage: { info: member(bound) }, setup });
+      await vi.advanceTimersByTimeAsync(20_000);
+      await screen.flush();
+      expect($('package-panel-2')).not.toBeNull();
+      expect($('login-layer')).toBeNull();
+      expect($('fetch-retry')?.textContent).toContain('网络不畅');
+      expect(screen.app.storage.get('info')).toMatchObject({ id: 1001, trip_model: 2 });
+    },
+  );
+
+  it.each(failures)(
+    'claims no package when nothing is known and the service %s, and offers a retry instead',
+    async (_, setup) => {
+      await openHome({ setup });
+      await vi.advanceTimersByTimeAsync(20_000);
+      expect($('family-car')?.classList.contains('family-car--hidden')).toBe(false);
+      expect($('package-panel-0')).toBeNull();
+      expect($('login-layer')).toBeNull();
+      expect($('fetch-retry')?.textContent).toContain('暂时无法获取您的信息');
+    },
+  );
+
+  it('fetches again on "重试" and shows the fresh state once the service is back', async () => {
+    const screen = await openHome({
+      setup: ({ service }) =>
+        service.answer('getMemberInfo', [
+          { status: -1, error: '系统繁忙' },
+          { status: -1, error: '系统繁忙' },
+          memberAnswer(bound),
+        ]),
+    });
+    await screen.flush();
+    const asked = screen.service.calls('getMemberInfo').length;
+    $('fetch-retry-button')?.click();
+    await screen.flush();
+    expect(screen.service.calls('getMemberInfo')).toHaveLength(asked + 1);
+    expect($('package-panel-2')).not.toBeNull();
+    expect($('fetch-retry')).toBeNull();
   });
 });
 

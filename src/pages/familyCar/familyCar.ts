@@ -69,6 +69,16 @@ export const SCROLL_TOP_MS = 300;
 type Loose = unknown;
 
 /** A service count or id as a number; absent, null and empty text count as 0. */
+const absent = (value: Loose) => value === undefined || value === null;
+
+/**
+ * A member record the home can act on: the service always names the travel mode, so a record
+ * without it is a broken answer, and the last known state is kept.
+ */
+export function readableMember(member: Partial<StoredMember> | null): member is Partial<StoredMember> {
+  return member !== null && !absent(member.trip_model);
+}
+
 function count(value: Loose): number {
   if (value === undefined || value === null || value === '') return 0;
   const number = Number(value);
@@ -80,6 +90,8 @@ function count(value: Loose): number {
  * no package total but packages counted is not one the table decides).
  */
 export function packageStateOf(member: Partial<StoredMember>): PackageState | null {
+  // A record that names neither count tells nothing about packages: never "no package".
+  if (absent(member.total_change_power_card_num) && absent(member.change_power_card_num)) return null;
   const total = count(member.total_change_power_card_num);
   if (total > 0) return count(member.bind_battery_id) !== 0 ? 2 : 1;
   if (count(member.change_power_card_num) === 0 && total === 0) return 0;
