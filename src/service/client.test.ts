@@ -356,6 +356,17 @@ describe('the rounds of a poll', () => {
     expect(dialogTitles(ui)).toEqual([NO_ANSWER_TITLE]);
   });
 
+  it('tell nothing once the poll is stopped, also of rounds still under way', async () => {
+    const { http, ui, client, callback } = setup();
+    ui.defaultAnswer = 'confirm';
+    const notices = pollNotices();
+    http.handler = () => after(1000, { ok: true, status: 500, text: '' });
+    client.getHardwareMonitor({ order_id: 1 }, callback, { poll: notices });
+    notices.stop();
+    await vi.advanceTimersByTimeAsync(ANSWER_TIMEOUT_MS);
+    expect(dialogTitles(ui)).toEqual([]);
+  });
+
   it('leave a call outside a poll as it was: every failure shown, silence kept silent', async () => {
     const { http, ui, client, callback } = setup();
     ui.defaultAnswer = 'confirm';

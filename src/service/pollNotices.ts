@@ -10,6 +10,11 @@
 export interface PollNotices {
   /** A round of the poll is being sent. */
   round(): PollRound;
+  /**
+   * The poll is over (its screen closed, or it reached its end): rounds still under way tell
+   * nothing, so no notice of a poll nobody follows any more lands on another screen.
+   */
+  stop(): void;
 }
 
 /** One round's part in its poll's notices; the client reports how the round ended. */
@@ -29,6 +34,7 @@ export function pollNotices(): PollNotices {
   let newestSuccess = 0;
   /** The round whose failure the member was told of, while that outage lasts. */
   let told: number | null = null;
+  let stopped = false;
   return {
     round() {
       const mine = ++sent;
@@ -36,7 +42,7 @@ export function pollNotices(): PollNotices {
       return {
         failed() {
           ended = true;
-          if (mine < newestSuccess || told !== null) return false;
+          if (stopped || mine < newestSuccess || told !== null) return false;
           told = mine;
           return true;
         },
@@ -48,6 +54,9 @@ export function pollNotices(): PollNotices {
           if (told !== null && mine > told) told = null;
         },
       };
+    },
+    stop() {
+      stopped = true;
     },
   };
 }

@@ -176,6 +176,7 @@ export function createCabinetProgress(deps: CabinetProgressDeps): CabinetProgres
   function stopPoll(): void {
     timers.clearInterval(pollTimer);
     pollTimer = undefined;
+    notices.stop();
   }
 
   function pollOnce(): void {

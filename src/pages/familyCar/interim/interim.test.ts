@@ -287,6 +287,17 @@ describe('own-vehicle cabinet progress screen', () => {
       },
     );
 
+    it.each(outages)('tells nothing of %s once the member has left', async (_kind, fail) => {
+      await open({}, ({ service }) => {
+        fail(service);
+        service.delay('getHardwareMonitor', 10_000);
+      });
+      await advance(5000);
+      await screen.app.nav.switchTab(HOME);
+      await advance(30_000);
+      expect(dialogTitles()).toEqual([]);
+    });
+
     it('tells of an outage once even when the member leaves its notice open', async () => {
       await open({}, ({ service, platform }) => {
         service.http500('getHardwareMonitor');
