@@ -7,7 +7,14 @@ import { FakeHttp } from '@/platform/http/fake';
 import type { HttpResult } from '@/platform/http/types';
 import { FakeUi } from '@/platform/ui/fake';
 import { memoryStorage } from '@/test/doubles';
-import { ANSWER_TIMEOUT_MS, createServiceClient, REQUEST_TIMEOUT_MS, SERVER_ERROR_TITLE } from './client';
+import {
+  ANSWER_TIMEOUT_MS,
+  createServiceClient,
+  NO_ANSWER_TITLE,
+  REQUEST_TIMEOUT_MS,
+  SERVER_ERROR_TITLE,
+} from './client';
+import { pollNotices } from './pollNotices';
 import type { CallOutcome } from './types';
 
 /** Titles of the dialogs shown, oldest first. */
@@ -283,6 +290,95 @@ describe('the end of a call', () => {
     client.getToken({}, (answer) => seen.push(answer), { onEnd: (outcome) => seen.push(outcome) });
     await vi.advanceTimersByTimeAsync(25_000);
     expect(seen).toEqual(['noAnswer', { status: 1 }]);
+  });
+});
+
+describe('the rounds of a poll', () => {
+  const failures: [string, () => HttpResult | Promise<HttpResult>, string[]][] = [
+    ['HTTP 500', () => ({ ok: true, status: 500, text: '' }), [SERVER_ERROR_TITLE]],
+    ['a refusal with two texts', () => json({ status: -1, error: '忙', message: '稍后' }), ['忙', '稍后']],
+    ['no answer in time', () => new Promise<HttpResult>(() => {}), [NO_ANSWER_TITLE]],
+    ['no connection', () => ({ ok: false, error: 'offline' }), [NO_ANSWER_TITLE]],
+    ['a truncated body', () => ({ ok: true, status: 200, text: '{"status":1,"res' }), [NO_ANSWER_TITLE]],
+  ];
+
+  /** A poll of `getHardwareMonitor` (policy B) whose member dismisses every dialog at once. */
+  function poll() {
+    const parts = setup();
+    parts.ui.defaultAnswer = 'confirm';
+    const notices = pollNotices();
+    const round = () => parts.client.getHardwareMonitor({ order_id: 1 }, parts.callback, { poll: notices });
+    return { ...parts, round };
+  }
+
+  it.each(failures)(
+    'tell of %s once per outage, and again once a round got through',
+    async (_, failure, texts) => {
+      const { http, ui, round } = poll();
+      http.handler = failure;
+      for (let i = 0; i < 5; i += 1) {
+        round();
+        await vi.advanceTimersByTimeAsync(ANSWER_TIMEOUT_MS);
+      }
+      expect(dialogTitles(ui)).toEqual(texts);
+
+      http.handler = () => json({ status: 1, result: {} });
+      round();
+      await settle();
+      http.handler = failure;
+      round();
+      round();
+      await vi.advanceTimersByTimeAsync(ANSWER_TIMEOUT_MS);
+      expect(dialogTitles(ui)).toEqual([...texts, ...texts]);
+      expect(http.requests).toHaveLength(8);
+    },
+  );
+
+  it('ignore a failure of a round sent before one that got through', async () => {
+    const { http, ui, round } = poll();
+    http.handler = () => new Promise<HttpResult>(() => {});
+    round();
+    await vi.advanceTimersByTimeAsync(1000);
+    http.handler = () => json({ status: 1, result: {} });
+    round();
+    await vi.advanceTimersByTimeAsync(ANSWER_TIMEOUT_MS);
+    expect(dialogTitles(ui)).toEqual([]);
+  });
+
+  it('do not count an answer that came after the answer timer as getting through', async () => {
+    const { http, ui, answers, round } = poll();
+    http.handler = () => after(25_000, json({ status: 1, result: 'late' }));
+    round();
+    await vi.advanceTimersByTimeAsync(25_000);
+    expect(answers).toEqual([false, { status: 1, result: 'late' }]);
+    round();
+    await vi.advanceTimersByTimeAsync(ANSWER_TIMEOUT_MS);
+    expect(dialogTitles(ui)).toEqual([NO_ANSWER_TITLE]);
+  });
+
+  it('tell nothing once the poll is stopped, also of rounds still under way', async () => {
+    const { http, ui, client, callback } = setup();
+    ui.defaultAnswer = 'confirm';
+    const notices = pollNotices();
+    http.handler = () => after(1000, { ok: true, status: 500, text: '' });
+    client.getHardwareMonitor({ order_id: 1 }, callback, { poll: notices });
+    notices.stop();
+    await vi.advanceTimersByTimeAsync(ANSWER_TIMEOUT_MS);
+    expect(dialogTitles(ui)).toEqual([]);
+  });
+
+  it('leave a call outside a poll as it was: every failure shown, silence kept silent', async () => {
+    const { http, ui, client, callback } = setup();
+    ui.defaultAnswer = 'confirm';
+    http.handler = () => json({ status: -1, error: '忙' });
+    client.getHardwareMonitor({ order_id: 1 }, callback);
+    await settle();
+    client.getHardwareMonitor({ order_id: 1 }, callback);
+    await settle();
+    http.handler = () => new Promise<HttpResult>(() => {});
+    client.getHardwareMonitor({ order_id: 1 }, callback);
+    await vi.advanceTimersByTimeAsync(ANSWER_TIMEOUT_MS);
+    expect(dialogTitles(ui)).toEqual(['忙', '忙']);
   });
 });
 

@@ -4,7 +4,8 @@ import type { Config } from '@/app/config';
 import type { AppStorage } from '@/app/storage';
 import type { HttpPlatform, HttpRequest, HttpResult } from '@/platform/http/types';
 import type { UiPlatform } from '@/platform/ui/types';
-import { isStatus } from './answers';
+import { isStatus, isSuccess } from './answers';
+import type { PollRound } from './pollNotices';
 import { withQuery } from './query';
 import type {
   Callback,
@@ -22,6 +23,8 @@ export const ANSWER_TIMEOUT_MS = 20_000;
 export const REQUEST_TIMEOUT_MS = 60_000;
 export const UPLOAD_TIMEOUT_MS = 60_000;
 export const SERVER_ERROR_TITLE = '服务器错误 请稍后重试';
+/** Told once per outage to a poll that hears nothing in time or gets no usable answer. */
+export const NO_ANSWER_TITLE = '网络异常 请稍后重试';
 
 /** Fields an endpoint's method writes into the caller's record before sending. */
 const PRESETS: Partial<Record<EndpointName, Params>> = {
@@ -72,9 +75,17 @@ export function createServiceClient(deps: ServiceClientDeps): ServiceClient {
           if (first) events.onEnd?.(outcome);
         }
       };
+      const { round } = events;
+      // A single call's caller handles the silence itself; a poll has nobody else to tell the member.
+      const pollUnanswered = () => {
+        if (round?.failed()) dialogs.show(NO_ANSWER_TITLE);
+      };
       let timer: ReturnType<typeof setTimeout> | undefined = setTimeout(() => {
         timer = undefined;
-        ending('noAnswer', () => callback(false));
+        ending('noAnswer', () => {
+          pollUnanswered();
+          callback(false);
+        });
       }, ANSWER_TIMEOUT_MS);
       const stopTimer = () => {
         if (timer !== undefined) clearTimeout(timer);
@@ -86,6 +97,7 @@ export function createServiceClient(deps: ServiceClientDeps): ServiceClient {
           stopTimer();
           console.warn(`[service] ${options.method} ${path}: ${reason}`);
           ui.hideLoading();
+          pollUnanswered();
           events.onTransportFailure?.();
         });
       const answered = (result: HttpResult) => {
@@ -95,23 +107,26 @@ export function createServiceClient(deps: ServiceClientDeps): ServiceClient {
           return ending('serverError', () => {
             // The caller is not called back, so it cannot take its indicator away itself.
             ui.hideLoading();
-            dialogs.show(SERVER_ERROR_TITLE);
+            if (!round || round.failed()) dialogs.show(SERVER_ERROR_TITLE);
           });
         }
         const answer = decodeEnvelope(result.text);
         if (!answer) return noAnswer(`HTTP ${result.status} with a body that is not a JSON object`);
+        if (isSuccess(answer)) round?.succeeded();
         ending('answered', () => callback(answer));
       };
       // Two-argument `then`: an exception thrown by the callback is not mistaken for a failed request.
       sent.then(answered, (error: unknown) => noAnswer(describe(error)));
     },
 
-    checkError(answer) {
+    checkError(answer, round) {
       ui.hideLoading();
       if (answer === false || !isStatus(answer.status, -1)) return true;
-      for (const text of [answer.error, answer.message]) {
-        if (text !== undefined && text !== null && text !== '') dialogs.show(String(text));
-      }
+      const texts = [answer.error, answer.message].filter(
+        (text) => text !== undefined && text !== null && text !== '',
+      );
+      // A failure without a text tells nothing, so it does not count as the outage's notice.
+      if (texts.length > 0 && (!round || round.failed())) texts.forEach((text) => dialogs.show(String(text)));
       return false;
     },
 
@@ -174,26 +189,34 @@ function endpointMethod<N extends EndpointName>(client: ServiceClient, name: N):
     const deliver = callback as Callback;
     // Policy C callers test the answer themselves; an empty answer is what they read as a failed call.
     const onTransportFailure = policy === 'C' ? () => deliver({}) : undefined;
-    client.sendApi(path, params, method, (answer) => applyPolicy(client, policy, answer, deliver), {
+    const round = options.poll?.round();
+    client.sendApi(path, params, method, (answer) => applyPolicy(client, policy, answer, deliver, round), {
       onTransportFailure,
       onEnd: options.onEnd,
+      round,
     });
   };
 }
 
-function applyPolicy(client: ServiceClient, policy: Policy, answer: Answer, callback: Callback): void {
+function applyPolicy(
+  client: ServiceClient,
+  policy: Policy,
+  answer: Answer,
+  callback: Callback,
+  round: PollRound | undefined,
+): void {
   switch (policy) {
     case 'A':
-      if (client.checkError(answer) && client.checkLogin(answer)) callback(answer);
+      if (client.checkError(answer, round) && client.checkLogin(answer)) callback(answer);
       return;
     case 'B':
-      if (client.checkError(answer)) callback(answer);
+      if (client.checkError(answer, round)) callback(answer);
       return;
     case 'C':
       callback(answer);
       return;
     case 'D':
-      client.checkError(answer);
+      client.checkError(answer, round);
       client.checkLogin(answer);
       callback(answer);
       return;

@@ -3,6 +3,7 @@ import type { EndpointName } from '@contract/endpoints';
 import type { Answer } from '@contract/types';
 import type { Config } from '@/app/config';
 import type { DeviceFile } from '@/platform/http/types';
+import type { PollNotices, PollRound } from './pollNotices';
 
 /** Parameters of a request: the caller's record (the client adds `app_version` to it). */
 export type Params = Record<string, unknown>;
@@ -25,6 +26,11 @@ export interface CallOptions {
    * included), so a caller knows the call is over without timing it or watching the indicator.
    */
   onEnd?: (outcome: CallOutcome) => void;
+  /**
+   * The call is a round of this poll: its failure is shown only when it opens an outage of the
+   * poll, and a round that hears nothing in time is told of as well (`pollNotices`).
+   */
+  poll?: PollNotices;
 }
 
 export interface RequestOptions {
@@ -41,6 +47,8 @@ export interface RequestEvents extends CallOptions {
    * answer timer; without it such a call simply ends.
    */
   onTransportFailure?: () => void;
+  /** The call is this round of a poll (see `CallOptions.poll`). */
+  round?: PollRound;
 }
 
 /**
@@ -68,8 +76,11 @@ export interface ServiceClient extends EndpointMethods {
   ): void;
   /** Calls back at most twice: false from the 20 s answer timer, then the answer if it still comes. */
   request(path: string, options: RequestOptions, callback: Callback, events?: RequestEvents): void;
-  /** Hides the loading indicator; false (after showing `error` then `message`) for status -1. */
-  checkError(answer: Answer): boolean;
+  /**
+   * Hides the loading indicator; false (after showing `error` then `message`) for status -1. For a
+   * round of a poll the texts are shown only when the failure opens an outage.
+   */
+  checkError(answer: Answer, round?: PollRound): boolean;
   showError(text: string): void;
   /** False for status 10001 and for the no-answer marker. Shows nothing. */
   checkLogin(answer: Answer): boolean;

@@ -125,6 +125,14 @@ describe('the service double', () => {
     expect(dialogs.map((d) => d.title)).toEqual(['服务器错误 请稍后重试']);
   });
 
+  it('answers a path with a body as it is, which a policy-C caller hears as no usable answer', async () => {
+    const { service, client, answers, callback } = setup();
+    service.body('tripModel', '{"status":1,"res');
+    client.tripModel({}, callback);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(answers).toEqual([{}]);
+  });
+
   it('goes back to answering when a failing path is given an answer', async () => {
     const { service, client, answers, callback } = setup();
     service.fail('logout').answer('logout', { status: 1 });

@@ -34,6 +34,8 @@ export interface ServiceDouble {
   fail(path: PathOrName): ServiceDouble;
   /** Requests to this path get HTTP 500. */
   http500(path: PathOrName): ServiceDouble;
+  /** Requests to this path get `text` as the body, as it is (a truncated or HTML answer). */
+  body(path: PathOrName, text: string, status?: number): ServiceDouble;
   /** From now on a service call to a path without a script throws instead of succeeding. */
   strict(): ServiceDouble;
   /** Address the next uploads answer with; null makes uploads fail. */
@@ -48,12 +50,13 @@ export interface ServiceDouble {
 /** What a path without a script answers, unless the double is strict. */
 export const DEFAULT_ANSWER: Envelope = { status: 1, result: [] };
 
-type Mode = 'answer' | 'none' | 'fail' | 'http500';
+type Mode = 'answer' | 'none' | 'fail' | 'http500' | 'body';
 
 interface Script {
   mode: Mode;
   answers: ScriptedAnswer[];
   delayMs: number;
+  body?: { text: string; status: number };
 }
 
 export interface ServiceDoubleOptions {
@@ -94,6 +97,8 @@ export function createServiceDouble(http: FakeHttp, options: ServiceDoubleOption
         return { ok: false, error: 'service double: connection refused' };
       case 'http500':
         return { ok: true, status: 500, text: 'Internal Server Error' };
+      case 'body':
+        return { ok: true, status: found.body?.status ?? 200, text: found.body?.text ?? '' };
       case 'none':
       case 'answer': {
         const next = found.answers.length > 1 ? found.answers.shift()! : found.answers[0];
@@ -145,6 +150,12 @@ export function createServiceDouble(http: FakeHttp, options: ServiceDoubleOption
     },
     http500(path) {
       script(path).mode = 'http500';
+      return double;
+    },
+    body(path, text, status = 200) {
+      const found = script(path);
+      found.mode = 'body';
+      found.body = { text, status };
       return double;
     },
     strict() {

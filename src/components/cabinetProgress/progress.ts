@@ -2,6 +2,7 @@ import type { AnswerOf } from '@contract/answers';
 import type { HardwareMonitor, NumText } from '@contract/types';
 import type { ScreenTimers } from '@/navigation/lifecycle';
 import { recordOf } from '@/service/answers';
+import { pollNotices, type PollNotices } from '@/service/pollNotices';
 
 // The cabinet progress shared by the own-vehicle and the trial-vehicle progress screens: door text
 // and picture, cabinet number, the detection progress bar and the end of the operation.
@@ -135,8 +136,11 @@ export interface CabinetProgressDeps {
   /** The screen's reactive state. */
   state: ProgressState;
   timers: Pick<ScreenTimers, 'setInterval' | 'clearInterval'>;
-  /** Sends one monitor request and hands its record over (not at all when the answer has none). */
-  poll(onRecord: (record: HardwareMonitor) => void): void;
+  /**
+   * Sends one monitor request and hands its record over (not at all when the answer has none).
+   * The request carries `{ poll: notices }`, so a failing service is told of once per outage.
+   */
+  poll(onRecord: (record: HardwareMonitor) => void, notices: PollNotices): void;
   /** Door picture address for a door text. */
   pictureFor(door: string): string;
   /** Runs once, when the cabinet reports the end; the poll and the bar have stopped by then. */
@@ -162,6 +166,7 @@ export function createCabinetProgress(deps: CabinetProgressDeps): CabinetProgres
   let pollTimer: number | undefined;
   let stepTimer: number | undefined;
   let stopped = false;
+  const notices = pollNotices();
 
   function stopStep(): void {
     timers.clearInterval(stepTimer);
@@ -171,12 +176,13 @@ export function createCabinetProgress(deps: CabinetProgressDeps): CabinetProgres
   function stopPoll(): void {
     timers.clearInterval(pollTimer);
     pollTimer = undefined;
+    notices.stop();
   }
 
   function pollOnce(): void {
     if (stopped || state.outcome) return;
     // Polls do not wait for each other: the cabinet's state must not lag behind a slow answer.
-    deps.poll((record) => progress.handle(record));
+    deps.poll((record) => progress.handle(record), notices);
   }
 
   function startRun(): void {

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Envelope, HardwareMonitor } from '@contract/types';
 import { mountScreen, type MountedScreen, type MountOptions } from '@/test/mountScreen';
+import type { ServiceDouble } from '@/test/serviceDouble';
 import { byTest as $ } from '@/test/dom';
 
 const ROUTE = '/pages/familyCar/interim/interim';
@@ -37,6 +38,7 @@ const bar = () => {
 };
 const polls = () => screen.service.calls('getHardwareMonitor');
 const toastTitles = () => screen.platform.ui.toasts.map((t) => t.title);
+const dialogTitles = () => screen.platform.ui.dialogs.map((d) => d.title);
 
 async function advance(ms: number) {
   await vi.advanceTimersByTimeAsync(ms);
@@ -246,6 +248,67 @@ describe('own-vehicle cabinet progress screen', () => {
     expect(screen.platform.ui.dialogs.map((d) => d.title)).toEqual(['网络繁忙']);
     await advance(1000);
     expect(text('door-title')).toBe('关闭02号仓门');
+  });
+
+  describe('while the service is down', () => {
+    const answering = (service: ServiceDouble) =>
+      service.answer('getHardwareMonitor', () => ({ status: 1, result: monitor }));
+    const outages: Array<[string, (service: ServiceDouble) => void, string]> = [
+      ['HTTP 500', (service) => service.http500('getHardwareMonitor'), '服务器错误 请稍后重试'],
+      [
+        'a refusal',
+        (service) => service.answer('getHardwareMonitor', { status: -1, error: '网络繁忙' }),
+        '网络繁忙',
+      ],
+      ['no answer in time', (service) => service.noAnswer('getHardwareMonitor'), '网络异常 请稍后重试'],
+    ];
+
+    it.each(outages)(
+      'tells of %s once per outage, keeps polling, and tells again after an answer came through',
+      async (_kind, fail, title) => {
+        // The fake member dismisses every dialog at once, so a notice that comes back is seen.
+        await open({}, ({ service }) => fail(service));
+        await advance(25_000);
+        expect(polls()).toHaveLength(26);
+        expect(dialogTitles()).toEqual([title]);
+
+        monitor = { change_power_box_door_id: 2 };
+        answering(screen.service);
+        await advance(1000);
+        expect(text('door-title')).toBe('关闭02号仓门');
+        // Polls sent during the outage may still end badly now; they belong to the outage told of.
+        await advance(25_000);
+        expect(dialogTitles()).toEqual([title]);
+
+        fail(screen.service);
+        await advance(25_000);
+        expect(dialogTitles()).toEqual([title, title]);
+        expect(polls()).toHaveLength(77);
+      },
+    );
+
+    it.each(outages)('tells nothing of %s once the member has left', async (_kind, fail) => {
+      await open({}, ({ service }) => {
+        fail(service);
+        service.delay('getHardwareMonitor', 10_000);
+      });
+      await advance(5000);
+      await screen.app.nav.switchTab(HOME);
+      await advance(30_000);
+      expect(dialogTitles()).toEqual([]);
+    });
+
+    it('tells of an outage once even when the member leaves its notice open', async () => {
+      await open({}, ({ service, platform }) => {
+        service.http500('getHardwareMonitor');
+        platform.ui.defaultAnswer = 'wait';
+      });
+      await advance(5000);
+      screen.platform.ui.answerDialog('confirm');
+      await advance(5000);
+      expect(dialogTitles()).toEqual(['服务器错误 请稍后重试']);
+      expect(screen.platform.ui.openDialogs).toEqual([]);
+    });
   });
 
   describe('reopening the door', () => {

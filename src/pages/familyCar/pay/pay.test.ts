@@ -1,14 +1,23 @@
 // @vitest-environment jsdom
 // jsdom: DOMPurify sanitises there as in a browser (happy-dom's parser lets it pass markup through).
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { SwapQuote } from '@contract/types';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Envelope, SwapQuote } from '@contract/types';
 import { callerOf } from '@/navigation/handlers';
 import { navigatorView } from '@/navigation/navigator';
 import { decodeRecord } from '@/navigation/routes';
 import { mountScreen, type MountedScreen, type MountOptions } from '@/test/mountScreen';
+import type { ServiceDouble } from '@/test/serviceDouble';
 import { byTest as $, allByTest as $$ } from '@/test/dom';
 
 const ROUTE = '/pages/familyCar/pay/pay';
+const PROGRESS = '/pages/familyCar/interim/interim';
+const HOME = '/pages/familyCar/familyCar';
+const UNCLEAR = '未能确认换电订单状态，请在首页查看';
+/** The member record while the service's cabinet works on swap order 5007. */
+const AT_THE_CABINET: Envelope = {
+  status: 1,
+  result: [{ id: 8, unfinish_order: { id: 5007, order_type: 2 } }],
+};
 const AGREEMENTS = [
   { id: 1, title: '用户协议', content: '<p>协议正文</p>' },
   {
@@ -178,6 +187,8 @@ describe('swap payment screen', () => {
       expect(screen.platform.ui.dialogs.map((d) => d.title)).toEqual(['电柜离线']);
       expect(screen.platform.ui.loading).toBe(false);
       expect(screen.app.nav.current?.path).toBe(ROUTE);
+      // Refused: no cabinet was started, so there is nothing to look for.
+      expect(screen.service.calls('getMemberInfo')).toHaveLength(0);
     });
 
     it('left while the order is created: no indicator over the home, and the door is still shown', async () => {
@@ -199,6 +210,128 @@ describe('swap payment screen', () => {
       expect(screen.app.nav.current?.query).toMatchObject({ order_id: '501', backUrlType: '3' });
     });
 
+    describe('an answer that does not say which order was started', () => {
+      const unreadable: Array<[string, (service: ServiceDouble) => void]> = [
+        ['a text result', (s) => s.answer('memberOrderPowerPay', { status: 1, result: 'ok' })],
+        ['a null result', (s) => s.answer('memberOrderPowerPay', { status: 1, result: null })],
+        [
+          'a result without order_id',
+          (s) => s.answer('memberOrderPowerPay', { status: 1, result: { order_sn: 'S1' } }),
+        ],
+        [
+          'an empty order_id',
+          (s) => s.answer('memberOrderPowerPay', { status: 1, result: { order_id: '' } }),
+        ],
+        ['no status', (s) => s.answer('memberOrderPowerPay', { result: [] } as unknown as Envelope)],
+        ['a truncated body', (s) => s.body('memberOrderPowerPay', '{"status":1,"result":{"order_id":50')],
+        ['an HTML error page', (s) => s.body('memberOrderPowerPay', '<html>502 Bad Gateway</html>', 502)],
+        ['HTTP 500', (s) => s.http500('memberOrderPowerPay')],
+        ['no connection', (s) => s.fail('memberOrderPowerPay')],
+        ['no answer in time', (s) => s.noAnswer('memberOrderPowerPay')],
+      ];
+
+      async function swapWith(script: (service: ServiceDouble) => void, record?: Envelope) {
+        screen = await open({
+          setup: ({ service }) => {
+            script(service);
+            if (record) service.answer('getMemberInfo', record);
+          },
+        });
+        await tap(screen, $('pay-button'));
+        await vi.advanceTimersByTimeAsync(20_000);
+        await screen.flush();
+      }
+
+      it.each(unreadable)('after %s follows the swap the service has at the cabinet', async (_, script) => {
+        await swapWith(script, AT_THE_CABINET);
+        expect(screen.service.calls('getMemberInfo')[0].params).toMatchObject({ get_unfinish_order: '1' });
+        expect(screen.app.nav.stack.map((entry) => entry.path)).toEqual([PROGRESS]);
+        expect(screen.app.nav.current?.query).toEqual({
+          type: 'change_power',
+          order_id: '5007',
+          sn: 'CAB0000012345678',
+          backUrlType: '3',
+        });
+        expect(screen.platform.ui.loading).toBe(false);
+        expect(screen.platform.ui.dialogs.map((d) => d.title)).not.toContain(UNCLEAR);
+      });
+
+      it.each(unreadable)(
+        'after %s says so and goes home when no swap is at the cabinet',
+        async (_, script) => {
+          await swapWith(script, { status: 1, result: [{ id: 8, unfinish_order: null }] });
+          expect(screen.platform.ui.dialogs.map((d) => d.title)).toContain(UNCLEAR);
+          expect(screen.app.nav.current?.path).toBe(HOME);
+          expect(screen.platform.ui.loading).toBe(false);
+        },
+      );
+
+      it.each<[string, (service: ServiceDouble) => void]>([
+        ['gets no answer', (s) => s.noAnswer('getMemberInfo')],
+        ['fails', (s) => s.http500('getMemberInfo')],
+        ['answers with no member record', (s) => s.answer('getMemberInfo', { status: 1, result: [null] })],
+      ])('says so and goes home when the look for the swap %s', async (_, lookup) => {
+        screen = await open({
+          setup: ({ service }) => {
+            service.answer('memberOrderPowerPay', { status: 1, result: null });
+            lookup(service);
+          },
+        });
+        await tap(screen, $('pay-button'));
+        await vi.advanceTimersByTimeAsync(20_000);
+        await screen.flush();
+        expect(screen.platform.ui.dialogs.map((d) => d.title)).toContain(UNCLEAR);
+        expect(screen.app.nav.current?.path).toBe(HOME);
+        expect(screen.platform.ui.loading).toBe(false);
+      });
+
+      it('goes home to the idle-share screen when the swap started there', async () => {
+        screen = await open({
+          query: { sn: 'CAB1', source: 'atLeisure' },
+          setup: ({ service }) => service.answer('memberOrderPowerPay', { status: 1, result: 'ok' }),
+        });
+        await tap(screen, $('pay-button'));
+        expect(screen.app.nav.stack.map((entry) => entry.path)).toEqual(['/pages/atLeisure/submit']);
+      });
+
+      it('follows the order a late answer names while the look for the swap is still under way', async () => {
+        screen = await open({
+          setup: ({ service }) => service.delay('memberOrderPowerPay', 25_000).noAnswer('getMemberInfo'),
+        });
+        await tap(screen, $('pay-button'));
+        await vi.advanceTimersByTimeAsync(20_000);
+        expect(screen.service.calls('getMemberInfo')).toHaveLength(1);
+        // While it is looked for, another tap starts no second swap.
+        await vi.advanceTimersByTimeAsync(1000);
+        await tap(screen, $('pay-button'));
+        expect(screen.service.calls('memberOrderPowerPay')).toHaveLength(1);
+        await vi.advanceTimersByTimeAsync(4000);
+        await screen.flush();
+        expect(screen.app.nav.stack.map((entry) => entry.path)).toEqual([PROGRESS]);
+        expect(screen.app.nav.current?.query).toMatchObject({ order_id: '501' });
+        expect(screen.platform.ui.loading).toBe(false);
+        await vi.advanceTimersByTimeAsync(20_000);
+        expect(screen.platform.ui.dialogs).toEqual([]);
+      });
+
+      it('shows the swap also when the member left while it was looked for', async () => {
+        screen = await open({
+          setup: ({ service }) =>
+            service
+              .answer('memberOrderPowerPay', { status: 1, result: null })
+              .answer('getMemberInfo', AT_THE_CABINET)
+              .delay('getMemberInfo', 3000),
+        });
+        await tap(screen, $('pay-button'));
+        await screen.app.nav.switchTab(HOME);
+        expect(screen.platform.ui.loading).toBe(false);
+        await vi.advanceTimersByTimeAsync(3000);
+        await screen.flush();
+        expect(screen.app.nav.stack.map((entry) => entry.path)).toEqual([HOME, PROGRESS]);
+        expect(screen.app.nav.current?.query).toMatchObject({ order_id: '5007' });
+      });
+    });
+
     it('cannot be started before the quote has arrived', async () => {
       screen = await open({ setup: ({ service }) => service.noAnswer('getBeforePayPanel') });
       expect(($('pay-button') as HTMLButtonElement).disabled).toBe(true);
@@ -208,6 +341,11 @@ describe('swap payment screen', () => {
   });
 
   describe('paid swap', () => {
+    beforeAll(async () => {
+      // Compiled ahead, so the payment screen's arrival after a tap waits on the test, not the compiler.
+      await vi.importActual('@/pages/selectPay/selectPay.vue');
+    });
+
     async function openPayment() {
       screen = await open({ query: { sn: 'CAB9' }, quote: quote({ real_money: '6.00' }) });
       await tap(screen, $('pay-button'));
@@ -255,6 +393,50 @@ describe('swap payment screen', () => {
       await vi.advanceTimersByTimeAsync(500);
       await screen.flush();
       expect(screen.app.nav.current?.path).toBe('/pages/familyCar/familyCar');
+      expect(screen.platform.ui.dialogs.map((d) => d.title)).toEqual([UNCLEAR]);
+    });
+
+    it('follows the swap at the cabinet after a payment whose answer named no order', async () => {
+      screen = await open({
+        query: { sn: 'CAB9' },
+        quote: quote({ real_money: '6.00' }),
+        setup: ({ service, platform }) => {
+          service
+            .answer('memberOrderPowerPay', {
+              status: 1,
+              result: {
+                wxpay: {
+                  appId: 'wx-app',
+                  nonceStr: 'n',
+                  package: 'Sign=WXPay',
+                  partnerId: 'p',
+                  prepayid: 'wx-1',
+                  timeStamp: '1',
+                  paySign: 's',
+                },
+              },
+            })
+            .answer('getMemberInfo', AT_THE_CABINET);
+          platform.payment.queue('success');
+        },
+      });
+      await tap(screen, $('pay-button'));
+      await vi.advanceTimersByTimeAsync(1000);
+      await screen.flush();
+      await tap(screen, $('confirm-pay'));
+      expect(screen.app.nav.current?.path).toBe(ROUTE);
+      expect(screen.platform.ui.toasts.at(-1)).toMatchObject({ title: '支付成功' });
+      // Paid: the cabinet works on it now, so the member must not be sent home, which would cancel it.
+      await vi.advanceTimersByTimeAsync(500);
+      await screen.flush();
+      expect(screen.service.calls('orderPowerCancel')).toHaveLength(0);
+      expect(screen.app.nav.stack.map((entry) => entry.path)).toEqual([PROGRESS]);
+      expect(screen.app.nav.current?.query).toEqual({
+        type: 'change_power',
+        order_id: '5007',
+        sn: 'CAB9',
+        backUrlType: '3',
+      });
     });
   });
 

@@ -1,5 +1,12 @@
 import type { ResultOf } from '@contract/answers';
-import { PAY_TYPE, type Agreement, type NumText, type SwapQuote, type SwapQuoteCard } from '@contract/types';
+import {
+  PAY_TYPE,
+  type Agreement,
+  type MemberInfo,
+  type NumText,
+  type SwapQuote,
+  type SwapQuoteCard,
+} from '@contract/types';
 import { listOf, recordOf } from '@/service/answers';
 
 // What the swap payment screen shows of a swap quote, and which way the swap order is created.
@@ -14,12 +21,29 @@ export const PAY_TEXTS = {
   free: '弹出电池',
   agreementLead: '弹出电池表明您已阅读并同意',
   paid: '支付成功',
+  /** The service may have started a swap, but which one it works on could not be learnt. */
+  unclear: '未能确认换电订单状态，请在首页查看',
 } as const;
 
 /** `pay_type` of a swap with nothing to pay. */
 export const FREE_SWAP_PAY_TYPE = PAY_TYPE.swapCard;
 /** Pause between "支付成功" and the progress screen. */
 export const PAID_PAUSE_MS = 500;
+/** What `getMemberInfo` is asked for to learn which swap order a cabinet works on. */
+export const OPEN_SWAP_QUERY = { get_unfinish_order: 1 } as const;
+
+/** A swap order's id as the service wrote it, or null when it names none ("", 0, no id at all). */
+export function swapOrderId(value: unknown): NumText | null {
+  if (typeof value === 'number') return Number.isFinite(value) && value !== 0 ? value : null;
+  if (typeof value !== 'string') return null;
+  const text = value.trim();
+  return text === '' || text === '0' ? null : text;
+}
+
+/** The swap order still open at a cabinet in a member record, or null. */
+export function openSwapOf(member: MemberInfo | null): NumText | null {
+  return swapOrderId(recordOf(member?.unfinish_order)?.id);
+}
 
 export interface QuoteRow {
   label: string;

@@ -3,6 +3,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useFakeClock } from '@/test/clock';
 import { mountScreen, type MountedScreen } from '@/test/mountScreen';
+import type { ServiceDouble } from '@/test/serviceDouble';
 import { allByTest as $$, byTest as $, tapOn as tap, typeInto as type } from '@/test/dom';
 
 const ROUTE = '/pages/login/accountLogin/accountLogin';
@@ -16,7 +17,13 @@ const AGREEMENTS = [
   { id: 2, title: '隐私政策', content: '<p>隐私</p><a href="javascript:alert(3)">link</a>' },
 ];
 
-async function open(options: { token?: string; isMemberType?: 'drive' | 'familyCar' } = {}) {
+async function open(
+  options: {
+    token?: string;
+    isMemberType?: 'drive' | 'familyCar';
+    setup?: (service: ServiceDouble) => void;
+  } = {},
+) {
   const screen = await mountScreen(
     ROUTE,
     {},
@@ -32,6 +39,7 @@ async function open(options: { token?: string; isMemberType?: 'drive' | 'familyC
           .answer('getToken', { status: 1, token: 'anon-1' })
           .answer('sendSmsCode', { status: 1, result: [] })
           .answer('androidPhoneLogin', { status: 1, token: 'member-9', result: [] });
+        options.setup?.(service);
       },
     },
   );
@@ -131,6 +139,88 @@ describe('account login screen', () => {
     expect(screen.platform.ui.dialogs.map((d) => d.title)).toEqual(['图形验证码错误']);
     expect($('pic-code-image')).not.toBeNull();
     expect($('code-countdown')).toBeNull();
+  });
+
+  describe('when the anonymous token did not come', () => {
+    const failures: Array<[string, (service: ServiceDouble) => void]> = [
+      ['no answer', (service) => service.noAnswer('getToken')],
+      ['HTTP 500', (service) => service.http500('getToken')],
+      ['a refusal', (service) => service.answer('getToken', { status: -1, error: '系统繁忙' })],
+    ];
+    const tokenAsks = () => screen.service.calls('getToken').length;
+    const picture = () => $('pic-code-image')?.getAttribute('src') ?? null;
+    const serviceBack = () => screen.service.answer('getToken', { status: 1, token: 'anon-2' });
+
+    it.each(failures)(
+      'after %s asks again for the code button, then shows the picture and sends the SMS',
+      async (_, fail) => {
+        screen = await open({ setup: fail });
+        // The first ask is over (the answer timer included) and left no token.
+        await vi.advanceTimersByTimeAsync(20_000);
+        expect(tokenAsks()).toBe(1);
+        expect(screen.app.storage.get('token') ?? '').toBe('');
+
+        serviceBack();
+        await type(screen, 'phone', '13800000001');
+        await tap(screen, 'code-button');
+        expect(tokenAsks()).toBe(2);
+        expect(picture()).toMatch(/&token=anon-2$/);
+
+        await type(screen, 'pic-code-input', 'ab12');
+        await tap(screen, 'pic-code-submit');
+        const [sms] = screen.service.calls('sendSmsCode');
+        expect(sms.headers.Authorization).toBe('anon-2');
+        expect($('code-countdown')?.textContent).toBe('60s后重新获取');
+      },
+    );
+
+    it.each(failures)('after %s asks again for a tap on the picture and for the SMS', async (_, fail) => {
+      screen = await open({ setup: fail });
+      await vi.advanceTimersByTimeAsync(20_000);
+      await type(screen, 'phone', '13800000001');
+      // Still failing: the picture carries no token, as the service then decides what to draw.
+      await tap(screen, 'code-button');
+      await vi.advanceTimersByTimeAsync(20_000);
+      await screen.flush();
+      expect(tokenAsks()).toBe(2);
+      expect(picture()).toMatch(/&token=$/);
+
+      serviceBack();
+      await tap(screen, 'pic-code-image');
+      expect(tokenAsks()).toBe(3);
+      expect(picture()).toMatch(/&token=anon-2$/);
+      await type(screen, 'pic-code-input', 'ab12');
+      await tap(screen, 'pic-code-submit');
+      expect(tokenAsks()).toBe(3);
+      expect(screen.service.calls('sendSmsCode')[0].headers.Authorization).toBe('anon-2');
+    });
+
+    it('asks again for the SMS when the picture was shown without a token', async () => {
+      screen = await open({ setup: (service) => service.http500('getToken') });
+      await type(screen, 'phone', '13800000001');
+      await tap(screen, 'code-button');
+      expect(picture()).toMatch(/&token=$/);
+      serviceBack();
+      await type(screen, 'pic-code-input', 'ab12');
+      await tap(screen, 'pic-code-submit');
+      expect(tokenAsks()).toBe(3);
+      expect(screen.service.calls('sendSmsCode')[0].headers.Authorization).toBe('anon-2');
+    });
+
+    it('waits for an ask under way instead of sending another', async () => {
+      screen = await open({ setup: (service) => service.delay('getToken', 3000) });
+      await type(screen, 'phone', '13800000001');
+      await tap(screen, 'code-button');
+      await vi.advanceTimersByTimeAsync(1000);
+      await tap(screen, 'code-button');
+      expect(tokenAsks()).toBe(1);
+      expect($('pic-code-image')).toBeNull();
+
+      await vi.advanceTimersByTimeAsync(2000);
+      await screen.flush();
+      expect(tokenAsks()).toBe(1);
+      expect(picture()).toMatch(/&token=anon-1$/);
+    });
   });
 
   it.each([

@@ -29,4 +29,13 @@ describe.each<[RoutePath, string]>([
     expect(byTest('pic-code-image')).not.toBeNull();
     expect(byTest('pic-code-hint')?.textContent).toBe('看不清？点击图片换一张');
   });
+
+  it('ask for the anonymous token the picture needs when none could be had before', async () => {
+    screen = await mountScreen(route, {}, { setup: ({ service }) => service.http500('getToken') });
+    screen.service.answer('getToken', { status: 1, token: 'anon-2' });
+    await typeInto(screen, 'phone', '13800000001');
+    await tapOn(screen, 'code-button');
+    expect(screen.service.calls('getToken').length).toBeGreaterThan(0);
+    expect(byTest('pic-code-image')?.getAttribute('src')).toMatch(/&token=anon-2$/);
+  });
 });

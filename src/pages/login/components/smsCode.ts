@@ -1,5 +1,6 @@
 import { ref } from 'vue';
 import type { VennoroApp } from '@/app/app';
+import { isSuccess } from '@/service/answers';
 
 export const COUNTDOWN_SECONDS = 60;
 
@@ -13,20 +14,68 @@ interface Timers {
   clearInterval(id: number): void;
 }
 
+type TokenApp = Pick<VennoroApp, 'globalRequest' | 'storage'>;
+
 /**
- * The SMS code behind a picture code: the picture dialog, its fresh image address, the request and
- * the 60 s resend count-down.
+ * The anonymous token the service ties the picture code and the SMS request to. It is asked for
+ * whenever one is needed and none is stored (none yet, or the last ask failed), so a passing
+ * failure heals with the member's next tap instead of locking the form; a need that arises while
+ * an ask is under way waits for that ask.
  */
-export function useSmsCode(app: Pick<VennoroApp, 'globalRequest'>, type: SmsCodeType, timers: Timers) {
+export function anonymousToken(app: TokenApp) {
+  let waiting: Array<() => void> | null = null;
+  const stored = () => {
+    const token = app.storage.get('token');
+    return typeof token === 'string' && token !== '';
+  };
+
+  /** Runs `then` once a token is stored, or once the ask for one is over however it ended. */
+  function ensure(then: () => void = () => {}): void {
+    if (stored()) return then();
+    if (waiting) {
+      waiting.push(then);
+      return;
+    }
+    waiting = [then];
+    app.globalRequest.getToken(
+      {},
+      (answer) => {
+        if (!isSuccess(answer) || typeof answer.token !== 'string' || answer.token === '') return;
+        // A late anonymous token must not replace the member's token of a login made meanwhile.
+        if (!stored()) app.storage.set('token', answer.token);
+      },
+      {
+        onEnd: () => {
+          const run = waiting ?? [];
+          waiting = null;
+          // Without a token the picture carries none and the service decides what to draw; the
+          // next need asks again.
+          run.forEach((next) => next());
+        },
+      },
+    );
+  }
+
+  return { ensure };
+}
+
+/**
+ * The SMS code behind a picture code: the anonymous token both need, the picture dialog, its fresh
+ * image address, the request and the 60 s resend count-down.
+ */
+export function useSmsCode(app: TokenApp, type: SmsCodeType, timers: Timers) {
+  const token = anonymousToken(app);
   const isPicCodeVisible = ref(false);
   const picCodeSrc = ref('');
   const isCountingDown = ref(false);
   const countDownNum = ref(COUNTDOWN_SECONDS);
 
   function openPicture() {
-    // A new random part each time, so the picture is never taken from a cache.
-    picCodeSrc.value = app.globalRequest.picCodeUrl();
-    isPicCodeVisible.value = true;
+    token.ensure(() => {
+      // A new random part each time, so the picture is never taken from a cache.
+      picCodeSrc.value = app.globalRequest.picCodeUrl();
+      isPicCodeVisible.value = true;
+    });
   }
 
   function closePicture() {
@@ -48,14 +97,26 @@ export function useSmsCode(app: Pick<VennoroApp, 'globalRequest'>, type: SmsCode
   }
 
   function send(phone: string, vcode: string) {
-    app.globalRequest.sendSmsCode({ vcode, phone, type }, (answer) => {
-      if (!answer || String(answer.status) !== '1') return;
-      closePicture();
-      startCountDown();
-    });
+    token.ensure(() =>
+      app.globalRequest.sendSmsCode({ vcode, phone, type }, (answer) => {
+        if (!answer || String(answer.status) !== '1') return;
+        closePicture();
+        startCountDown();
+      }),
+    );
   }
 
-  return { isPicCodeVisible, picCodeSrc, isCountingDown, countDownNum, openPicture, closePicture, send };
+  return {
+    isPicCodeVisible,
+    picCodeSrc,
+    isCountingDown,
+    countDownNum,
+    /** Asks for the anonymous token now when none is stored. */
+    prepareToken: () => token.ensure(),
+    openPicture,
+    closePicture,
+    send,
+  };
 }
 
 export type SmsCode = ReturnType<typeof useSmsCode>;
