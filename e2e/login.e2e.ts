@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { expectAccessible, expectControlsUsable } from './accessibility';
 import { control, useBrowser } from './fixtures';
 
 const browser = useBrowser();
@@ -18,6 +19,7 @@ const storedToken = (page: Page) =>
   });
 
 const toast = (page: Page) => page.locator('.van-toast__text').last();
+const hook = (page: Page, name: string) => page.locator(`[data-test="${name}"]`);
 
 /** The screen asks for an anonymous token on load; the picture code is tied to it. */
 async function openLogin(scenario = 'fresh') {
@@ -40,6 +42,12 @@ async function requestSmsCode(page: Page, phone: string): Promise<string> {
         .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
     )
     .toBe(true);
+  await expectAccessible(page, 'picture-code dialog');
+  await expectControlsUsable(page, 'picture-code dialog', {
+    picture: page.getByRole('button', { name: '换一张' }),
+    code: page.getByRole('textbox', { name: '图形验证码' }),
+    submit: hook(page, 'pic-code-submit'),
+  });
   const token = await storedToken(page);
   const vcode = await control<Envelope<{ code: string }>>(`vcode?token=${encodeURIComponent(token)}`);
   await page.locator('[data-test="pic-code-input"] input').fill(vcode.result.code);
@@ -52,6 +60,15 @@ async function requestSmsCode(page: Page, phone: string): Promise<string> {
 describe('logging in with an SMS code', () => {
   it('lets a new member log in, stores the member token and switches to the home of the mode', async () => {
     const page = await openLogin();
+    await expectAccessible(page, 'login');
+    await expectControlsUsable(page, 'login', {
+      phone: page.getByRole('textbox', { name: '手机号' }),
+      code: page.getByRole('textbox', { name: '验证码', exact: true }),
+      codeButton: hook(page, 'code-button'),
+      agreement: page.locator('label').filter({ hasText: '我已阅读并同意' }),
+      submit: hook(page, 'login-submit'),
+      share: page.getByRole('button', { name: '分享' }),
+    });
     const anonymous = await storedToken(page);
     const code = await requestSmsCode(page, PHONE);
 
@@ -115,6 +132,10 @@ describe('logging in with an SMS code', () => {
     );
     expect(logins.result.at(-1)?.status).toBe(-1);
     await expect.poll(() => dialog.textContent()).toContain('验证码错误');
+    await expectAccessible(page, 'login failure dialog');
+    await expectControlsUsable(page, 'login failure dialog', {
+      confirm: dialog.getByRole('button'),
+    });
     expect(await page.evaluate(() => location.hash)).toBe(`#${LOGIN}`);
   });
 });

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { expectAccessible, expectControlsUsable } from './accessibility';
 import { control, hash, scanCabinet, useBrowser } from './fixtures';
 
 const browser = useBrowser();
@@ -17,6 +18,9 @@ interface SwapOrder {
 }
 
 const toast = (page: Page) => page.locator('.van-toast__text').last();
+const hook = (page: Page, name: string) => page.locator(`[data-test="${name}"]`);
+/** Cabinet speed factor at which the cabinet practically stands still. */
+const HOLD = 0.001;
 
 /** The member's home, with cabinets working fast enough for a test. */
 async function openHome(scenario: string) {
@@ -26,15 +30,33 @@ async function openHome(scenario: string) {
   return page;
 }
 
-/** Follows the cabinet: the door, the check with its bar, then back home with "操作完成". */
-async function followCabinet(page: Page) {
+/**
+ * Follows the cabinet: the door, the check with its bar, then back home with "操作完成". With
+ * `look`, the cabinet waits while the open door and the check are looked at.
+ */
+async function followCabinet(page: Page, look = false) {
   await expect.poll(() => hash(page)).toMatch(/^#\/pages\/familyCar\/interim\/interim\?/);
   await expect
     .poll(() => page.locator('[data-test="door-title"]').textContent(), { timeout: 10_000 })
     .toMatch(/^关闭\d{2}号仓门$/);
   await page.locator('[data-test="door-picture"]').waitFor();
+  if (look) {
+    await control('cabinets/speed', { factor: HOLD });
+    await expectAccessible(page, 'cabinet progress');
+    await expectControlsUsable(page, 'cabinet progress', {
+      reopenDoor: hook(page, 'reopen-door'),
+      reopenSeat: hook(page, 'reopen-seat'),
+      contact: page.getByRole('button', { name: '联系客服' }),
+    });
+    await control('cabinets/speed', { factor: 2 });
+  }
   await page.locator('[data-test="progress-bar"]').waitFor({ timeout: 10_000 });
   expect(await page.getByText('仓门状态检测中，请稍后...').isVisible()).toBe(true);
+  if (look) {
+    await control('cabinets/speed', { factor: HOLD });
+    await expectAccessible(page, 'cabinet progress, checking the door');
+    await control('cabinets/speed', { factor: 2 });
+  }
   await expect.poll(() => toast(page).textContent(), { timeout: 10_000 }).toBe('操作完成');
   await expect.poll(() => hash(page), { timeout: 5000 }).toBe(HOME);
 }
@@ -47,9 +69,14 @@ describe('own-vehicle swap at a cabinet', () => {
     await scanCabinet(page, CABINET_SN);
     const button = page.locator('[data-test="pay-button"]');
     await expect.poll(() => button.textContent()).toBe('弹出电池');
+    await expectAccessible(page, 'swap payment');
+    await expectControlsUsable(page, 'swap payment', {
+      back: page.getByRole('button', { name: '返回' }),
+      pay: button,
+    });
     const before = (await swapOrders()).length;
     await button.click();
-    await followCabinet(page);
+    await followCabinet(page, true);
     const orders = await swapOrders();
     expect(orders).toHaveLength(before + 1);
     expect(orders.at(-1)?.state).toBe('finished');
@@ -62,6 +89,13 @@ describe('own-vehicle swap at a cabinet', () => {
     await expect.poll(() => button.textContent()).toMatch(/^支付[\d.]+元$/);
     await button.click();
     await expect.poll(() => hash(page)).toMatch(/^#\/pages\/selectPay\/selectPay\?/);
+    await page.locator('[data-test="confirm-pay"]').waitFor();
+    await expectAccessible(page, 'payment method');
+    await expectControlsUsable(page, 'payment method', {
+      wechat: page.getByRole('radio', { name: '微信支付' }),
+      alipay: page.getByRole('radio', { name: '支付宝支付' }),
+      confirm: hook(page, 'confirm-pay'),
+    });
     await page.evaluate(() => window.__sim!.payment.next('success'));
     await page.locator('[data-test="confirm-pay"]').click();
     await followCabinet(page);
@@ -89,6 +123,11 @@ describe('buying a package', () => {
     await page.locator('[data-test="learn-packages"]').click();
     await expect.poll(() => hash(page)).toMatch(/^#\/pages\/familyCar\/buyCard\/buyCard/);
     await page.locator('[data-test="offer-tab"]').first().waitFor();
+    await expectAccessible(page, 'package purchase');
+    await expectControlsUsable(page, 'package purchase', {
+      offer: hook(page, 'offer-tab'),
+      pay: hook(page, 'pay'),
+    });
     await page.locator('[data-test="pay"]').click();
     await expect.poll(() => hash(page)).toMatch(/^#\/pages\/selectPay\/selectPay\?/);
     await page.evaluate(() => window.__sim!.payment.next('success'));

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { expectAccessible, expectControlsUsable } from './accessibility';
 import { control, hash, scanCabinet, useBrowser } from './fixtures';
 
 const browser = useBrowser();
@@ -85,6 +86,11 @@ describe('a swap left mid-way', () => {
       'requests?endpoint=orderPowerCancel',
     );
     expect(cancels.result.length).toBeGreaterThan(0);
+    await page.locator('[data-test="missing-screen"]').waitFor();
+    await expectAccessible(page, 'trial-vehicle progress stand-in');
+    await expectControlsUsable(page, 'trial-vehicle progress stand-in', {
+      back: page.getByRole('button', { name: '返回' }),
+    });
     for (const call of cancels.result)
       expect([String(call.params.order_id), call.status]).toEqual(['5007', 1]);
     expect(await swap()).toMatchObject({ state: 'operating', operation: { phase: 'door', hand_back: true } });

@@ -10,6 +10,7 @@ import NavigatorView from './NavigatorView.vue';
 import type { RoutePath } from './routes';
 import { registerScreen } from './screens';
 import { loggingScreen, memoryStorage, mountWithApp, testApp } from './testSupport';
+import { namedControls } from '@/test/names';
 
 const FAMILY = '/pages/familyCar/familyCar';
 const MINE = '/pages/mine/mine';
@@ -125,6 +126,11 @@ describe('the navigator view', () => {
     const bar = visibleHosts(wrapper)[0].find('.screen-host__bar');
     expect(bar.find('.van-nav-bar__title').text()).toBe('换电套餐');
     expect(bar.find('.van-nav-bar__arrow').exists()).toBe(true);
+    // The arrow and the share icon are buttons a screen reader can name.
+    expect(namedControls(bar.element)).toEqual([
+      { role: 'button', name: '返回' },
+      { role: 'button', name: '分享' },
+    ]);
 
     nav.setTitle('套餐详情');
     await flushPromises();
@@ -147,6 +153,7 @@ describe('the navigator view', () => {
     const bar = visibleHosts(wrapper)[0].find('.screen-host__bar');
     expect(bar.find('.van-nav-bar__title').text()).toBe('');
     expect(bar.find('.van-nav-bar__arrow').exists()).toBe(false);
+    expect(namedControls(bar.element)).toEqual([{ role: 'button', name: '分享' }]);
   });
 
   it('shows "页面暂未开放" for a route without a screen, and logs the route', async () => {

@@ -89,7 +89,7 @@ describe('identity popup', () => {
       expect(input('bind-id-idcard').placeholder).toBe('请输入18位身份证编号');
       await fill(popup, NAME, '1101051949123100219999');
       expect(input('bind-id-idcard').value).toBe('110105194912310021');
-      expect($('bind-id-later')!.textContent).toBe('下次再说');
+      expect($('bind-id-later')!.textContent?.trim()).toBe('下次再说');
     });
 
     it.each([

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { mountWithApp, testApp } from '@/navigation/testSupport';
+import { namedControls } from '@/test/names';
 import ShowModal from './ShowModal.vue';
 
 function open(
@@ -17,6 +18,27 @@ describe('the app-wide dialog view', () => {
   it('draws nothing while the dialog is closed', () => {
     const wrapper = mountWithApp(testApp(), ShowModal);
     expect(wrapper.find('.show-modal').exists()).toBe(false);
+  });
+
+  it.each([
+    [
+      'its title, the content describing it',
+      { title: '温馨提示', content: '确认结束订单？' },
+      { role: 'dialog', name: '温馨提示', description: '确认结束订单？' },
+    ],
+    [
+      'its content when it has no title',
+      { title: '', content: '您还未登录,请先登录' },
+      { role: 'dialog', name: '您还未登录,请先登录' },
+    ],
+  ])('names the dialog after %s', async (_case, options, dialog) => {
+    const { wrapper } = open(options);
+    await nextTick();
+    expect(namedControls(wrapper.element)).toEqual([
+      dialog,
+      { role: 'button', name: '取消' },
+      { role: 'button', name: '确定' },
+    ]);
   });
 
   it('draws title, content and both buttons at 45% with the colours of the state', async () => {

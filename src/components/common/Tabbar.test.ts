@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { TAB_BAR_SETS } from '@/app/tabbar';
 import { mountWithApp, testApp } from '@/navigation/testSupport';
+import { namedControls } from '@/test/names';
 import Tabbar from './Tabbar.vue';
 
 function tabbar(routePath: string, set: keyof typeof TAB_BAR_SETS = 'drive') {
@@ -38,6 +39,19 @@ describe('the tab bar', () => {
     ]);
     expect(wrapper.findAll('[aria-current]')).toHaveLength(0);
   });
+
+  it.each(Object.keys(TAB_BAR_SETS) as (keyof typeof TAB_BAR_SETS)[])(
+    'names each item of the %s set by its text alone, the current one marked',
+    (set) => {
+      const { wrapper } = tabbar(TAB_BAR_SETS[set][0].pagePath, set);
+      expect(namedControls(wrapper.element)).toEqual(
+        TAB_BAR_SETS[set].map((item) => ({ role: 'button', name: item.text })),
+      );
+      expect(wrapper.findAll('[aria-current="page"]').map((item) => item.text())).toEqual([
+        TAB_BAR_SETS[set][0].text,
+      ]);
+    },
+  );
 
   it('switches tab to the tapped item', async () => {
     const { wrapper, switchTab } = tabbar('/pages/familyCar/familyCar', 'familyCar');

@@ -5,6 +5,7 @@ import fullScreenIcon from '@/assets/map/fullScreen.svg';
 import reduceIcon from '@/assets/map/reduce.svg';
 import { gcjToWgs84 } from '@/platform/sim/coords';
 import { mountOnScreen } from '@/test/mountOnScreen';
+import { namedControls } from '@/test/names';
 import { getDistances } from '@/utils/common';
 import { markerIcon } from './markerIcons';
 import type { MarkerView, StationMapOptions } from './stationMapTypes';
@@ -323,6 +324,17 @@ describe('station map', () => {
     await nextTick();
     expect(size.get('img').attributes('src')).toBe(reduceIcon);
     expect(wrapper.classes()).toContain('map-view--large');
+  });
+
+  it.each([
+    [true, '放大地图'],
+    [false, '缩小地图'],
+  ])('with containerShow %s names its buttons "%s" and "刷新"', async (containerShow, size) => {
+    const { wrapper } = await mapView({ containerShow });
+    expect(namedControls(wrapper.element)).toEqual([
+      { role: 'button', name: size },
+      { role: 'button', name: '刷新' },
+    ]);
   });
 
   it('asks nothing more when the sites arrive after it was taken down', async () => {

@@ -3,6 +3,7 @@ import type { CabinetDoor } from '@contract/types';
 import { useFakeClock } from '@/test/clock';
 import { mountScreen, type MountedScreen } from '@/test/mountScreen';
 import { allByTest as $$ } from '@/test/dom';
+import { namedControls } from '@/test/names';
 
 const ROUTE = '/pages/drive/batteryList/batteryList';
 // A whole second, so the count-downs read exactly.
@@ -84,6 +85,20 @@ describe('cabinet battery list', () => {
     expect(texts('door-power')).toEqual(['95%', '50%', '95%', '95%']);
     expect(texts('door-countdown')).toEqual(['1分钟5秒', '2分钟0秒']);
     expect($$('door-book')).toHaveLength(2);
+  });
+
+  it('names the refresh button and tells each booking button the door it books', async () => {
+    screen = await open([
+      door(1),
+      door(2, { status: '0', power: 0, power_data: [] }),
+      door(3, { power: 50 }),
+    ]);
+    const list = document.querySelector('[data-screen-id]:last-of-type .battery-list')!;
+    expect(namedControls(list)).toEqual([
+      { role: 'button', name: '刷新' },
+      { role: 'button', name: '预约电池', description: '01' },
+      { role: 'button', name: '预约电池', description: '03' },
+    ]);
   });
 
   it('skips a door record that is not a record and shows the others', async () => {

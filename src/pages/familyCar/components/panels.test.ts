@@ -11,6 +11,7 @@ import {
   useFakeClock,
   withPackage,
 } from '../homeFixtures';
+import { namedControls } from '@/test/names';
 import { gaugeOf } from './gauge';
 import { cabinetSerial, startSwap } from './swapScan';
 
@@ -22,6 +23,18 @@ const tap = async (screen: { flush(): Promise<void> }, selector: string) => {
   $(selector)!.click();
   await screen.flush();
 };
+
+describe('what a screen reader finds on the panels', () => {
+  it.each([
+    [0, undefined, ['了解套餐', '产品售前咨询']],
+    [1, memberAnswer(withPackage), ['联系客服', '绑定电池', '产品售前咨询']],
+  ])('names every button of the state-%s panel, the icon one too', async (state, member, names) => {
+    await openHome(member ? { member } : {});
+    expect(namedControls($(`package-panel-${state}`)!)).toEqual(
+      names.map((name) => ({ role: 'button', name })),
+    );
+  });
+});
 
 describe('state-0 panel', () => {
   it('leads to the packages and dials the stored service number', async () => {

@@ -110,7 +110,7 @@ describe('account login screen', () => {
     expect($('code-countdown')?.textContent).toBe('1s后重新获取');
     await vi.advanceTimersByTimeAsync(1000);
     expect($('code-countdown')).toBeNull();
-    expect($('code-button')?.textContent).toBe('获取验证码');
+    expect($('code-button')?.textContent?.trim()).toBe('获取验证码');
   });
 
   it('runs one count-down when two sends of a slow service both succeed', async () => {
