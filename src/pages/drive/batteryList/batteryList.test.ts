@@ -160,6 +160,25 @@ describe('cabinet battery list', () => {
     expect(document.body.textContent).not.toContain('暂无电池信息');
   });
 
+  it('asks for the settings again on "刷新" when they never came, and then shows the doors', async () => {
+    screen = await mountScreen(
+      ROUTE,
+      { id: 31 },
+      {
+        setup: ({ service }) =>
+          void service.http500('boxConfig').answer('getBoxDetail', boxDetail([door(1)])),
+      },
+    );
+    await screen.flush();
+    expect($$('door')).toHaveLength(0);
+    screen.service.answer('boxConfig', CONFIG);
+    $$('refresh')[0]?.click();
+    await screen.flush();
+    expect(screen.service.calls('boxConfig')).toHaveLength(2);
+    expect($$('door')).toHaveLength(1);
+    expect(document.body.textContent).toContain('电柜编号：000123456');
+  });
+
   it('counts the bookings down every second and frees a door when its booking ends', async () => {
     screen = await open([door(1, { order_time: NOW + 2, member_id: 8 })]);
     expect(texts('door-countdown')).toEqual(['0分钟2秒']);
