@@ -117,13 +117,24 @@ describe('own-vehicle home: package state', () => {
     expect($$('package-panel-0').length + $$('package-panel-1').length + $$('package-panel-2').length).toBe(
       1,
     );
-    // Each member answer (before and after the mode answer) decides the state anew.
-    const decisions = screen.service.calls('getMemberInfo').length;
-    expect(screen.service.calls('getPanel')).toHaveLength(row.fetchesPanel ? decisions : 0);
-    expect(screen.service.calls('getMemberBike')).toHaveLength(row.fetchesBike ? decisions : 0);
-    expect(screen.map.gps.length > 0).toBe(row.locates);
+    // Both member answers of a start decide, but the same state fetches once per showing.
+    expect(screen.service.calls('getMemberInfo')).toHaveLength(2);
+    expect(screen.service.calls('getPanel')).toHaveLength(row.fetchesPanel ? 1 : 0);
+    expect(screen.service.calls('getMemberBike')).toHaveLength(row.fetchesBike ? 1 : 0);
+    expect(screen.map.gps).toHaveLength(row.locates ? 1 : 0);
     expect($('family-car-map') !== null).toBe(row.locates);
     expect(screen.app.store.driveStatus).toMatchObject({ isLogin: true, bindPowerView: row.bindPowerView });
+  });
+
+  it('fetches again for the same state on the next showing, and at once for a new state', async () => {
+    const screen = await openHome({
+      member: [memberAnswer(withPackage), memberAnswer(withPackage), memberAnswer(bound)],
+    });
+    expect(screen.service.calls('getPanel')).toHaveLength(1);
+    await showAgain(screen);
+    expect($('package-panel-2')).not.toBeNull();
+    expect(screen.service.calls('getPanel')).toHaveLength(2);
+    expect(screen.service.calls('getMemberBike')).toHaveLength(1);
   });
 
   it('keeps its state for a record the table does not decide', async () => {
@@ -254,8 +265,8 @@ describe('own-vehicle home: idle-share reminder', () => {
     const listed = bikeAnswer({ idle_share: { id: 5, status: 1, reminder: '车辆共享中，暂不可用' } });
     const screen = await openHome({
       member: memberAnswer(bound),
-      // The start reads the member twice (before and after the mode answer): two battery fetches.
-      answers: { getMemberBike: [listed, listed, bikeAnswer()] },
+      // One battery fetch per showing: the start's, then the next showing's.
+      answers: { getMemberBike: [listed, bikeAnswer()] },
     });
     expect(document.querySelector('.show-modal__title')?.textContent).toBe('提示');
     expect(document.querySelector('.show-modal__content')?.textContent).toBe('车辆共享中，暂不可用');
@@ -590,6 +601,23 @@ describe('own-vehicle home: a failing service', () => {
       expect($('fetch-retry')?.textContent).toContain('暂时无法获取您的信息');
     },
   );
+
+  it('shows the visitor form when the fetch after a failed one says nobody is logged in', async () => {
+    const screen = await openHome({
+      setup: ({ service }) =>
+        service.answer('getMemberInfo', [
+          { status: -1, error: '系统繁忙' },
+          { status: -1, error: '系统繁忙' },
+          { status: 10001, error: '登陆失效' },
+        ]),
+    });
+    await screen.flush();
+    $('fetch-retry-button')?.click();
+    await screen.flush();
+    expect($('fetch-retry')).toBeNull();
+    expect($('package-panel-0')).not.toBeNull();
+    expect($('login-layer')).not.toBeNull();
+  });
 
   it('fetches again on "重试" and shows the fresh state once the service is back', async () => {
     const screen = await openHome({
