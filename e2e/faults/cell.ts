@@ -206,7 +206,7 @@ export async function runCell(
   if (reached && !kind) {
     await check(`healthy: ${row.healthy.says}`, () => row.healthy.run(cell));
     await check(`recovers (${row.recovers.how}): ${row.recovers.says}`, () => row.recovers.run(cell));
-  } else if (reached) {
+  } else if (reached && kind) {
     await check('the faulted calls are made', () =>
       eventually(
         'a faulted call',
@@ -222,6 +222,10 @@ export async function runCell(
       const settled = await check('the app handles its answers', () => cell.settle());
       if (dismissing) dismissing = await check('dialogs can be dismissed', () => cell.dismissDialogs());
       if (!settled) break;
+      if (step === 0 && kind.atOnce && row.atOnce) {
+        const { says, run } = row.atOnce;
+        await check(`at once: ${says}`, () => run(cell));
+      }
     }
     await check('no loading indicator after the answer timer', async () => {
       if ((await visible(cell.page.locator('.van-toast--loading')).count()) > 0)

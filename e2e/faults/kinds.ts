@@ -7,6 +7,8 @@ import type { APIResponse, Route } from 'playwright-core';
  */
 export interface FaultKind {
   name: string;
+  /** The faulted calls are answered at once (all kinds but the hang). */
+  atOnce: boolean;
   answer(call: FaultedCall): Promise<void>;
 }
 
@@ -102,30 +104,37 @@ const PADDING_BYTES = 2 * 1024 * 1024;
 export const FAULT_KINDS: readonly FaultKind[] = [
   {
     name: 'HTTP 500',
+    atOnce: true,
     answer: ({ route }) => fulfil(route, 500, '', 'text/plain'),
   },
   {
     name: '503 with an HTML body',
+    atOnce: true,
     answer: ({ route }) => fulfil(route, 503, PAGE_503, 'text/html; charset=utf-8'),
   },
   {
     name: 'truncated JSON',
+    atOnce: true,
     answer: (call) => rewrite(call, (_answer, text) => text.slice(0, Math.floor(text.length / 2))),
   },
   {
     name: 'HTML with 200',
+    atOnce: true,
     answer: ({ route }) => fulfil(route, 200, PORTAL_PAGE, 'text/html; charset=utf-8'),
   },
   {
     name: 'result a string',
+    atOnce: true,
     answer: (call) => rewrite(call, (answer) => JSON.stringify({ ...answer, result: 'unexpected' })),
   },
   {
     name: 'result null',
+    atOnce: true,
     answer: (call) => rewrite(call, (answer) => JSON.stringify({ ...answer, result: null })),
   },
   {
     name: 'result with missing fields',
+    atOnce: true,
     answer: (call) =>
       rewrite(call, (answer) =>
         JSON.stringify(
@@ -136,19 +145,23 @@ export const FAULT_KINDS: readonly FaultKind[] = [
   },
   {
     name: 'an array holding null',
+    atOnce: true,
     answer: (call) => rewrite(call, (answer) => JSON.stringify(eachDataField(answer, nullInLists))),
   },
   {
     name: 'a 2 MB body',
+    atOnce: true,
     answer: (call) =>
       rewrite(call, (answer) => JSON.stringify({ ...answer, padding: 'x'.repeat(PADDING_BYTES) })),
   },
   {
     name: 'connection aborted',
+    atOnce: true,
     answer: ({ route }) => route.abort('connectionaborted'),
   },
   {
     name: '25 s hang',
+    atOnce: false,
     // Held until the fault is lifted (the page clock has moved 25 s on by then), then answered for real.
     answer: async ({ hold, pass }) => {
       await hold();
@@ -157,6 +170,7 @@ export const FAULT_KINDS: readonly FaultKind[] = [
   },
   {
     name: 'status -1 with error and message',
+    atOnce: true,
     answer: ({ route }) =>
       fulfil(
         route,

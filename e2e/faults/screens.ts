@@ -36,6 +36,8 @@ export interface ScreenRow {
   /** Steps under the fault that bring the screen up. */
   enter?(cell: CellPage): Promise<void>;
   healthy: Check;
+  /** What shows as soon as failed answers are in, before the client's answer timer runs out. */
+  atOnce?: Check;
   /** A tap that must still work while the fault lasts. */
   responds: Check;
   recovers: Recovery;
@@ -190,7 +192,8 @@ const backArrowLeadsHome: Check = {
 
 /** What the home shows: blank, which package panel, the visitor's login layer. */
 async function homeShows(page: Page): Promise<string> {
-  if ((await page.locator('.family-car--hidden').filter({ visible: true }).count()) > 0)
+  // Hidden by `visibility`, so it is not "visible" to a locator while the home is blank.
+  if ((await hash(page)) === HOME && (await page.locator('.family-car--hidden').count()) > 0)
     return 'nothing (blank)';
   const parts: string[] = [];
   for (const panel of [0, 1, 2])
@@ -335,6 +338,11 @@ const boundHome: Check = {
     await seeText('the charge', shown(page, 'battery-soc'), /^\d+%$/);
     await seeSome('the nearest cabinets', all(page, 'cabinet-title'));
   },
+};
+
+const homeDrawn: Check = {
+  says: 'the home is drawn, not blank',
+  run: ({ page }) => homeRevealed(page),
 };
 
 /** The app starts on a failing service after a healthy session (the member's last known state). */
@@ -563,6 +571,7 @@ export const SCREENS: readonly ScreenRow[] = [
   },
   {
     name: 'home (visitor)',
+    atOnce: homeDrawn,
     open: { scenario: 'fresh' },
     calls: MEMBER_CALLS,
     healthy: visitorHome,
@@ -571,6 +580,7 @@ export const SCREENS: readonly ScreenRow[] = [
   },
   {
     name: 'home (no package)',
+    atOnce: homeDrawn,
     open: { scenario: 'package-none', storage: MEMBER },
     calls: MEMBER_CALLS,
     ...restartedOnFailure(noPackageHome),
@@ -580,6 +590,7 @@ export const SCREENS: readonly ScreenRow[] = [
   },
   {
     name: 'home (package, no battery)',
+    atOnce: homeDrawn,
     open: { scenario: 'package-unbound', storage: MEMBER },
     calls: [...MEMBER_CALLS, 'getPanel'],
     ...restartedOnFailure(unboundHome),
@@ -589,6 +600,7 @@ export const SCREENS: readonly ScreenRow[] = [
   },
   {
     name: 'home (battery bound)',
+    atOnce: homeDrawn,
     open: { scenario: 'package-bound', storage: MEMBER },
     calls: [...MEMBER_CALLS, ...BOUND_CALLS],
     ...restartedOnFailure(boundHome),
@@ -598,6 +610,7 @@ export const SCREENS: readonly ScreenRow[] = [
   },
   {
     name: 'home (battery bound): battery, package and stations',
+    atOnce: homeDrawn,
     open: { scenario: 'package-bound', storage: MEMBER },
     calls: BOUND_CALLS,
     healthy: boundHome,
