@@ -96,6 +96,8 @@ export async function runCell(
   const traffic = new Traffic(sandboxUrl(), (request) => service.holds(request));
   let dialogLog = result.outageDialogs;
   let page: Page | undefined;
+  let errorShot: Promise<void> | undefined;
+  const shotPath = (what: string) => join(REPORT_DIR, `${slug(`${row.name} x ${result.fault} ${what}`)}.png`);
 
   const cell: CellPage = {
     get page() {
@@ -165,7 +167,7 @@ export async function runCell(
       const seen = page && !page.isClosed() ? await onScreen(page).catch(() => '') : '';
       result.problems.push(`${what}: ${message}${seen ? ` (on screen: ${seen})` : ''}`);
       if (page && !page.isClosed()) {
-        const file = join(REPORT_DIR, `${slug(`${row.name} x ${result.fault} ${what.split(':')[0]}`)}.png`);
+        const file = shotPath(what.split(':')[0]);
         await page.screenshot({ path: file }).then(
           () => result.screenshots.push(file),
           () => undefined,
@@ -188,7 +190,13 @@ export async function runCell(
             if (frame === opened.mainFrame() && frame.url().startsWith(appUrl())) recording = true;
           });
           opened.on('pageerror', (error) => {
-            if (recording) result.pageErrors.push(error.message);
+            if (!recording) return;
+            result.pageErrors.push(error.message);
+            // The screen as the error left it, before anything tries to recover it.
+            errorShot ??= opened.screenshot({ path: shotPath('page error') }).then(
+              () => void result.screenshots.push(shotPath('page error')),
+              () => undefined,
+            );
           });
         });
         traffic.watch(context);
@@ -247,6 +255,7 @@ export async function runCell(
     });
   }
   service.lift();
+  await errorShot;
   if (result.pageErrors.length > 0) result.problems.push(`page errors: ${result.pageErrors.join(' | ')}`);
   writeFileSync(join(REPORT_DIR, `${slug(`${row.name} x ${result.fault}`)}.json`), JSON.stringify(result));
   await page?.context().close();
