@@ -16,18 +16,23 @@ export interface OpenOptions {
   /** Storage entries put in place before the app starts (key → value). */
   storage?: Record<string, unknown>;
   sim?: SimPreset;
+  /** Address of the sandbox to reset, when a test runs its own (the run's sandbox by default). */
+  sandbox?: string;
+  /** Runs on the new context before the app loads (routes, the page clock, listeners). */
+  prepare?: (context: BrowserContext) => Promise<void>;
 }
 
 export const appUrl = () => inject('appUrl');
 export const sandboxUrl = () => inject('sandboxUrl');
 
-/** Calls the sandbox's control API. */
+/** Calls the sandbox's control API (of the run's sandbox, or of the one at `base`). */
 export async function control<T = unknown>(
   path: string,
   body?: unknown,
   method = body ? 'POST' : 'GET',
+  base = sandboxUrl(),
 ): Promise<T> {
-  const res = await fetch(`${sandboxUrl()}/__sandbox/${path}`, {
+  const res = await fetch(`${base}/__sandbox/${path}`, {
     method,
     headers: body ? { 'Content-Type': 'application/json' } : {},
     body: body ? JSON.stringify(body) : undefined,
@@ -88,7 +93,7 @@ export function useBrowser() {
 
   return {
     async openApp(options: OpenOptions = {}): Promise<Page> {
-      await control('reset', { scenario: options.scenario ?? 'fresh' });
+      await control('reset', { scenario: options.scenario ?? 'fresh' }, 'POST', options.sandbox);
       const context = await browser.newContext({
         viewport: { width: 390, height: 844 },
         deviceScaleFactor: 2,
@@ -120,6 +125,7 @@ export function useBrowser() {
         },
         { preset, storage: options.storage ?? null },
       );
+      await options.prepare?.(context);
       const page = await context.newPage();
       page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
       page.on('console', (message) => {

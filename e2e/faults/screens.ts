@@ -1,0 +1,858 @@
+import type { Locator, Page } from 'playwright-core';
+import type { EndpointName } from '@contract/endpoints';
+import { hash, type OpenOptions } from '../fixtures';
+import type { CellPage } from './cell';
+import { eventually, WAIT } from './eventually';
+
+const MEMBER = { token: 'member-token-1' };
+/** An anonymous token as the login screen leaves it behind (the sandbox accepts any token shape). */
+const ANONYMOUS = { token: 'anon-fault-suite-1' };
+const HOME = '#/pages/familyCar/familyCar';
+const CABINET_SN = 'VNC240100101';
+/** Cabinet speed factor at which a running operation practically stands still. */
+const HOLD = 0.001;
+
+export interface Check {
+  /** What the member sees or does, as the report says it. */
+  says: string;
+  run(cell: CellPage): Promise<void>;
+}
+
+export interface Recovery extends Check {
+  /** A retry control (or the same tap again), reopening the screen, or the screen's own poll. */
+  how: 'retry' | 'reopen' | 'itself';
+}
+
+/**
+ * One screen of the app: how a member gets there, the service calls it depends on (the calls the
+ * fault hits), and what it looks like when the service works, under a fault and after one.
+ */
+export interface ScreenRow {
+  name: string;
+  open: Pick<OpenOptions, 'scenario' | 'storage' | 'address'>;
+  calls: readonly EndpointName[];
+  /** Steps on the working service, before the fault is switched on; without them it is on from the start. */
+  before?(cell: CellPage): Promise<void>;
+  /** Steps under the fault that bring the screen up. */
+  enter?(cell: CellPage): Promise<void>;
+  healthy: Check;
+  /** What shows as soon as failed answers are in, before the client's answer timer runs out. */
+  atOnce?: Check;
+  /** A tap that must still work while the fault lasts. */
+  responds: Check;
+  recovers: Recovery;
+}
+
+// ---- lookups ----------------------------------------------------------------------------------
+
+/** The element with hook `name` on the screen in view (screens below keep the same hooks). */
+const shown = (page: Page, name: string): Locator =>
+  page.locator(`[data-test="${name}"]`).filter({ visible: true }).first();
+
+const all = (page: Page, name: string): Locator =>
+  page.locator(`[data-test="${name}"]`).filter({ visible: true });
+
+const tab = (page: Page, text: string) =>
+  page.locator('.tabbar__item', { hasText: text }).filter({ visible: true }).first();
+
+const backArrow = (page: Page) =>
+  page.locator('.screen-host__bar .van-nav-bar__left').filter({ visible: true }).first();
+
+const textOf = async (locator: Locator) =>
+  (await locator.count()) > 0 ? ((await locator.textContent())?.trim() ?? '') : '(not shown)';
+
+const seeHash = (page: Page, expected: string | RegExp, timeout = WAIT) =>
+  eventually(
+    `the address ${String(expected)}`,
+    () => hash(page),
+    (value) => (typeof expected === 'string' ? value === expected : expected.test(value)),
+    timeout,
+  );
+
+const seeText = (what: string, locator: Locator, expected: string | RegExp, timeout = WAIT) =>
+  eventually(
+    `${what} to read ${String(expected)}`,
+    () => textOf(locator),
+    (value) => (typeof expected === 'string' ? value === expected : expected.test(value)),
+    timeout,
+  );
+
+const seeSome = (what: string, locator: Locator) =>
+  eventually(
+    `${what} shown`,
+    () => locator.count(),
+    (count) => count > 0,
+  );
+
+const seeIn = async (page: Page, name: string) => {
+  await seeSome(`"${name}"`, shown(page, name));
+};
+
+const seeGone = (page: Page, name: string) =>
+  eventually(
+    `"${name}" gone`,
+    () => shown(page, name).count(),
+    (count) => count === 0,
+  );
+
+const seeEnabled = (what: string, locator: Locator) =>
+  eventually(
+    `${what} enabled`,
+    async () => (await locator.count()) > 0 && (await locator.isEnabled()),
+    Boolean,
+  );
+
+/** The value beside `label` in a list of label/value rows. */
+const rowValue = (page: Page, rowTest: string, label: string) =>
+  textOf(page.locator(`[data-test="${rowTest}"]`, { hasText: label }).filter({ visible: true }).first()).then(
+    (text) => text.replace(label, '').trim(),
+  );
+
+// ---- shared steps -----------------------------------------------------------------------------
+
+const storedToken = (page: Page) =>
+  page.evaluate(() => {
+    const text = localStorage.getItem('vennoro:token');
+    return text ? (JSON.parse(text) as string) : '';
+  });
+
+/**
+ * Asks for an SMS code the way a member does: the number, the picture (a fresh one when it is open
+ * already), its code as the sandbox drew it, then "提交".
+ */
+async function submitPictureCode(cell: CellPage, phone: string): Promise<void> {
+  const { page } = cell;
+  await shown(page, 'phone').locator('input').fill(phone, { timeout: WAIT });
+  const image = shown(page, 'pic-code-image');
+  const before = (await image.count()) > 0 ? await image.getAttribute('src') : null;
+  if (before === null) await shown(page, 'code-button').click({ timeout: WAIT });
+  else await image.click({ timeout: WAIT });
+  await eventually(
+    'a new picture code loaded',
+    async () =>
+      (await image.count()) > 0 &&
+      (await image.getAttribute('src')) !== before &&
+      (await image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)),
+    Boolean,
+  );
+  const token = await storedToken(page);
+  // Without a token no picture code is drawn; the member types what the picture shows anyway.
+  const code = token
+    ? (await cell.control<{ result: { code: string } }>(`vcode?token=${encodeURIComponent(token)}`)).result
+        .code
+    : 'ABCD';
+  await shown(page, 'pic-code-input').locator('input').fill(code, { timeout: WAIT });
+  await cell.pause();
+  await shown(page, 'pic-code-submit').click({ timeout: WAIT });
+  await cell.settle();
+}
+
+async function requestSmsCode(cell: CellPage, phone: string): Promise<void> {
+  if ((await shown(cell.page, 'code-countdown').count()) > 0) return;
+  await submitPictureCode(cell, phone);
+  await seeIn(cell.page, 'code-countdown');
+}
+
+async function takesText(field: Locator, text: string): Promise<void> {
+  const input = field.locator('input');
+  await input.fill('', { timeout: WAIT });
+  await input.pressSequentially(text, { timeout: WAIT });
+  const value = await input.inputValue();
+  if (value !== text) throw new Error(`typed "${text}", the field holds "${value}"`);
+}
+
+/** Reopens a screen opened by its address: the app starts again on it. */
+async function reload(cell: CellPage): Promise<void> {
+  await cell.page.reload();
+  await cell.settle();
+}
+
+/** Reopens the home: another tab and back, so the home is shown again. */
+async function reopenHome(cell: CellPage): Promise<void> {
+  const { page } = cell;
+  await tab(page, '我的').click({ timeout: WAIT });
+  await seeHash(page, '#/pages/mine/mine');
+  await tab(page, '自有车').click({ timeout: WAIT });
+  await seeHash(page, HOME);
+  await cell.settle();
+}
+
+/** Back to the home by the title bar (it stays there until the home has read the member again). */
+async function backHome(cell: CellPage): Promise<void> {
+  if ((await hash(cell.page)) === HOME) return;
+  await backArrow(cell.page).click({ timeout: WAIT });
+  await seeHash(cell.page, HOME);
+  await cell.settle();
+}
+
+const backArrowLeadsHome: Check = {
+  says: 'the title bar back arrow leads back to the home',
+  run: backHome,
+};
+
+/** What the home shows: blank, which package panel, the visitor's login layer. */
+async function homeShows(page: Page): Promise<string> {
+  // Hidden by `visibility`, so it is not "visible" to a locator while the home is blank.
+  if ((await hash(page)) === HOME && (await page.locator('.family-car--hidden').count()) > 0)
+    return 'nothing (blank)';
+  const parts: string[] = [];
+  for (const panel of [0, 1, 2])
+    if (await shown(page, `package-panel-${panel}`).count()) parts.push(`panel ${panel}`);
+  if (await shown(page, 'login-layer').count()) parts.push('the login layer (a tap asks to log in)');
+  return parts.join(' and ') || 'no package panel';
+}
+
+/** The member's home in the state of `panel`, without the visitor's login layer. */
+async function memberHome(page: Page, panel: 0 | 1 | 2): Promise<void> {
+  await eventually(
+    `the home with panel ${panel} alone`,
+    () => homeShows(page),
+    (what) => what === `panel ${panel}`,
+  );
+}
+
+async function homeRevealed(page: Page): Promise<void> {
+  await eventually(
+    'the home drawn',
+    () => homeShows(page),
+    (what) => what !== 'nothing (blank)',
+  );
+}
+
+/** Scans the cabinet's code from the home and waits for the swap payment screen. */
+async function scanToPay(cell: CellPage): Promise<void> {
+  const { page } = cell;
+  await memberHome(page, 2);
+  await cell.settle();
+  await cell.dismissDialogs();
+  const codes = await cell.control<{ result: { text: string; sn: string }[] }>('cabinets');
+  const code = codes.result.find((item) => item.sn === CABINET_SN);
+  if (!code) throw new Error(`the sandbox lists no cabinet ${CABINET_SN}`);
+  await page.evaluate((text) => window.__sim!.scan.queue(text), code.text);
+  await cell.pause();
+  await shown(page, 'scan-swap').click({ timeout: WAIT });
+  await seeHash(page, `#/pages/familyCar/pay/pay?sn=${CABINET_SN}`);
+  await cell.settle();
+  await cell.pause();
+}
+
+async function freeSwapOffered(page: Page): Promise<void> {
+  await seeText('the swap button', shown(page, 'pay-button'), '弹出电池');
+  await seeEnabled('"弹出电池"', shown(page, 'pay-button'));
+}
+
+async function doorNamed(page: Page): Promise<void> {
+  await seeHash(page, /^#\/pages\/familyCar\/interim\/interim\?/);
+  await seeText('the door title', shown(page, 'door-title'), /^关闭\d{2}号仓门$/, 8000);
+}
+
+async function contactPlacesCall(cell: CellPage): Promise<void> {
+  const calls = () => cell.page.evaluate(() => window.__sim!.calls.length);
+  const before = await calls();
+  await shown(cell.page, 'contact').click({ timeout: WAIT });
+  await eventually('a call to the service number', calls, (count) => count > before);
+}
+
+async function agreementOpens(page: Page): Promise<void> {
+  await shown(page, 'agreement-line').click({ timeout: WAIT });
+  await seeIn(page, 'agreement-confirm');
+  await shown(page, 'agreement-confirm').click({ timeout: WAIT });
+  await seeGone(page, 'agreement-confirm');
+}
+
+const onScreen = (page: Page, part: string) => hash(page).then((shownHash) => shownHash.includes(part));
+
+// ---- the login screens ------------------------------------------------------------------------
+
+const LOGIN_PHONE = '13800000009';
+
+/** The account login screen, however it was reached. */
+const loginChecks = {
+  healthy: {
+    says: 'the number field and the agreements under the form',
+    async run({ page }: CellPage) {
+      await seeHash(page, '#/pages/login/accountLogin/accountLogin');
+      await seeIn(page, 'phone');
+      await seeSome('the agreements', all(page, 'agreement-title'));
+    },
+  },
+  responds: {
+    says: 'the number field takes text',
+    run: ({ page }: CellPage) => takesText(shown(page, 'phone'), '139'),
+  },
+  recovers: {
+    how: 'retry',
+    says: 'asking for a code again gets one (the countdown runs); reopened, the screen lists the agreements',
+    async run(cell: CellPage) {
+      await requestSmsCode(cell, LOGIN_PHONE);
+      await reload(cell);
+      await loginChecks.healthy.run(cell);
+    },
+  },
+} satisfies Pick<ScreenRow, 'healthy' | 'responds' | 'recovers'>;
+
+// ---- the home ---------------------------------------------------------------------------------
+
+const homeReopened = (healthy: Check): Recovery => ({
+  how: 'reopen',
+  says: `shown again (another tab and back): ${healthy.says}`,
+  async run(cell) {
+    await reopenHome(cell);
+    await healthy.run(cell);
+  },
+});
+
+const visitorHome: Check = {
+  says: 'the home, and a tap on it asks the visitor to log in',
+  async run({ page }) {
+    await homeRevealed(page);
+    await shown(page, 'login-layer').click({ timeout: WAIT });
+    const prompt = page.locator('.show-modal', { hasText: '您还未登录,请先登录' }).filter({ visible: true });
+    await seeSome('the login prompt', prompt);
+    await prompt.locator('.show-modal__cancel').click({ timeout: WAIT });
+    await eventually(
+      'the login prompt closed',
+      () => prompt.count(),
+      (count) => count === 0,
+    );
+  },
+};
+
+/**
+ * While the member read fails, a home that cannot know who is there says so and offers "重试"; a
+ * tap asks again (and, the fault still on, the offer comes back). Once it knows, the visitor form.
+ */
+const visitorOrRetry: Check = {
+  says: 'the home offers "重试", which asks again, or asks the visitor to log in',
+  async run(cell) {
+    const { page } = cell;
+    await homeRevealed(page);
+    const retry = shown(page, 'fetch-retry-button');
+    if ((await retry.count()) === 0) return visitorHome.run(cell);
+    await cell.pause();
+    await retry.click({ timeout: WAIT });
+    await cell.settle();
+    await cell.dismissDialogs();
+    await eventually(
+      'the offer to try again, or the visitor form',
+      async () => (await shown(page, 'fetch-retry').count()) + (await shown(page, 'login-layer').count()),
+      (count) => count > 0,
+    );
+  },
+};
+
+const noPackageHome: Check = {
+  says: 'the no-package panel, without the login layer',
+  run: ({ page }) => memberHome(page, 0),
+};
+
+const unboundHome: Check = {
+  says: "the package panel with this month's counts, without the login layer",
+  async run({ page }) {
+    await memberHome(page, 1);
+    await seeText("this month's line", shown(page, 'package-month'), /^本月\(/);
+  },
+};
+
+const boundHome: Check = {
+  says: 'the battery panel with the charge and the nearest cabinets, without the login layer',
+  async run({ page }) {
+    await memberHome(page, 2);
+    await seeText('the charge', shown(page, 'battery-soc'), /^\d+%$/);
+    await seeSome('the nearest cabinets', all(page, 'cabinet-title'));
+  },
+};
+
+const homeDrawn: Check = {
+  says: 'the home is drawn, not blank',
+  run: ({ page }) => homeRevealed(page),
+};
+
+/** The app starts on a failing service after a healthy session (the member's last known state). */
+const restartedOnFailure = (healthy: Check): Pick<ScreenRow, 'before' | 'enter'> => ({
+  before: (cell) => healthy.run(cell),
+  enter: reload,
+});
+
+const travelChooserOpens: Check = {
+  says: 'the title "自有车" opens the travel-mode chooser',
+  async run({ page }) {
+    if (await shown(page, 'login-layer').count()) throw new Error(`the home shows ${await homeShows(page)}`);
+    const title = page.locator('.headers__title').filter({ visible: true }).first();
+    await title.click({ timeout: WAIT });
+    await seeIn(page, 'travel-mode');
+    await title.click({ timeout: WAIT });
+    await seeGone(page, 'travel-mode');
+  },
+};
+
+const bindSheetOpens: Check = {
+  says: '"绑定电池" opens the binding sheet, "取消" closes it',
+  async run({ page }) {
+    await memberHome(page, 1);
+    await shown(page, 'bind-battery').click({ timeout: WAIT });
+    await seeIn(page, 'bind-power');
+    await shown(page, 'bind-power-cancel').click({ timeout: WAIT });
+    await seeGone(page, 'bind-power');
+  },
+};
+
+const mapHandleToggles: Check = {
+  says: 'the map handle makes the map large and small again',
+  async run({ page }) {
+    await memberHome(page, 2);
+    const large = page.locator('.map-view--large').filter({ visible: true });
+    await shown(page, 'map-handle').click({ timeout: WAIT });
+    await eventually(
+      'the map large',
+      () => large.count(),
+      (count) => count === 1,
+    );
+    await shown(page, 'map-handle').click({ timeout: WAIT });
+    await eventually(
+      'the map small',
+      () => large.count(),
+      (count) => count === 0,
+    );
+  },
+};
+
+const MEMBER_CALLS = ['tripModel', 'getConfig', 'getMemberInfo'] as const;
+const BOUND_CALLS = ['getMemberBike', 'getPanel', 'getBox', 'getChangeDetail'] as const;
+
+// ---- screens opened from the home -------------------------------------------------------------
+
+const pushHealthy: Check = {
+  says: "the battery's serial and voltage",
+  async run({ page }) {
+    await seeHash(page, '#/pages/familyCar/push/push');
+    await eventually(
+      'the battery serial',
+      () => rowValue(page, 'push-row', '电池编号'),
+      (value) => /^\w{6,}$/.test(value),
+    );
+    await eventually(
+      'the battery voltage',
+      () => rowValue(page, 'push-row', '电池电压'),
+      (value) => / V$/.test(value),
+    );
+  },
+};
+
+const openBatteryDetails = async (cell: CellPage) => {
+  await memberHome(cell.page, 2);
+  await cell.settle();
+  await cell.dismissDialogs();
+  await shown(cell.page, 'battery-block').click({ timeout: WAIT });
+  await seeHash(cell.page, '#/pages/familyCar/push/push');
+};
+
+const batteryListHealthy: Check = {
+  says: "the cabinet's serial and its doors",
+  async run({ page }) {
+    await seeText('the cabinet serial', shown(page, 'cabinet-sn'), /^电柜编号：\S+$/);
+    await eventually(
+      'the doors',
+      () => all(page, 'door').count(),
+      (count) => count > 3,
+    );
+  },
+};
+
+const buyCardHealthy: Check = {
+  says: 'the offers, their period and "立即支付"',
+  async run({ page }) {
+    await seeHash(page, /^#\/pages\/familyCar\/buyCard\/buyCard/);
+    await seeSome('the offers', all(page, 'offer-tab'));
+    await seeText('the period', shown(page, 'date-range'), / 至 /);
+    await seeEnabled('"立即支付"', shown(page, 'pay'));
+  },
+};
+
+const openBuyCard = async (cell: CellPage) => {
+  await memberHome(cell.page, 0);
+  await shown(cell.page, 'learn-packages').click({ timeout: WAIT });
+  await seeHash(cell.page, /^#\/pages\/familyCar\/buyCard\/buyCard/);
+};
+
+const cardDetailsHealthy: Check = {
+  says: "the package's purchase date and its stages",
+  async run({ page }) {
+    await seeHash(page, /^#\/pages\/familyCar\/cardDetails\/cardDetails\?/);
+    await eventually(
+      'the purchase date',
+      () => rowValue(page, 'detail-row', '购买日期'),
+      (value) => /^\d{4}-/.test(value),
+    );
+    await seeSome('the stages', all(page, 'stage-row'));
+  },
+};
+
+const openCardDetails = async (cell: CellPage) => {
+  await memberHome(cell.page, 2);
+  await seeIn(cell.page, 'lease-card-tag');
+  await cell.settle();
+  await cell.dismissDialogs();
+  await cell.pause();
+  await shown(cell.page, 'lease-card-title').click({ timeout: WAIT });
+  await seeHash(cell.page, /^#\/pages\/familyCar\/cardDetails\/cardDetails\?/);
+};
+
+const swapPayHealthy: Check = {
+  says: 'the station, the agreements and "弹出电池"',
+  async run({ page }) {
+    await freeSwapOffered(page);
+    await seeText('the station', shown(page, 'site-title'), '芙蓉广场换电站');
+    await seeSome('the agreements', all(page, 'agreement-title'));
+  },
+};
+
+const paidHome: Check = {
+  says: 'paid: the home shows the package bought',
+  async run({ page }) {
+    await seeHash(page, HOME);
+    await memberHome(page, 1);
+  },
+};
+
+async function payForPackage(cell: CellPage): Promise<void> {
+  await cell.page.evaluate(() => window.__sim!.payment.next('success'));
+  await shown(cell.page, 'confirm-pay').click({ timeout: WAIT });
+  await cell.settle();
+}
+
+// ---- the table --------------------------------------------------------------------------------
+
+export const SCREENS: readonly ScreenRow[] = [
+  {
+    name: 'login (forwarding)',
+    open: { scenario: 'fresh', address: '/pages/login/login' },
+    calls: ['getToken', 'getAbout'],
+    ...loginChecks,
+  },
+  {
+    name: 'registration by invitation (forwarding)',
+    open: { scenario: 'fresh', address: '/pages/login/newLogin/newLogin' },
+    calls: ['getToken', 'getAbout'],
+    ...loginChecks,
+  },
+  {
+    name: 'account login',
+    open: { scenario: 'fresh', address: '/pages/login/accountLogin/accountLogin' },
+    calls: ['getToken', 'getAbout'],
+    ...loginChecks,
+  },
+  {
+    name: 'registration',
+    open: { scenario: 'fresh', storage: ANONYMOUS, address: '/pages/login/register/register' },
+    calls: ['getAbout'],
+    healthy: {
+      says: 'the form and the agreements under it',
+      async run({ page }) {
+        await seeIn(page, 'password');
+        await seeSome('the agreements', all(page, 'agreement-title'));
+      },
+    },
+    responds: {
+      says: 'the number field takes text',
+      run: ({ page }) => takesText(shown(page, 'phone'), '139'),
+    },
+    recovers: {
+      how: 'reopen',
+      says: 'reopened, the screen lists the agreements',
+      async run(cell) {
+        await reload(cell);
+        await seeSome('the agreements', all(cell.page, 'agreement-title'));
+      },
+    },
+  },
+  {
+    name: 'password reset',
+    open: { scenario: 'member', storage: ANONYMOUS, address: '/pages/login/forgotPassword/forgotPassword' },
+    // The screen calls nothing on arrival; asking for the code is what it is for.
+    calls: ['sendSmsCode'],
+    enter: (cell) => submitPictureCode(cell, '13800000001'),
+    healthy: {
+      says: 'the SMS code is sent: the countdown runs',
+      run: ({ page }) => seeIn(page, 'code-countdown'),
+    },
+    responds: {
+      says: 'the picture-code field (or the new-password field, once the picture is closed) takes text',
+      async run({ page }) {
+        const picture = shown(page, 'pic-code-input');
+        await takesText((await picture.count()) > 0 ? picture : shown(page, 'new-password'), 'AB');
+      },
+    },
+    recovers: {
+      how: 'retry',
+      says: 'once the resend wait is over, asking again sends the code (the countdown runs)',
+      async run(cell) {
+        await cell.control('clock', { advanceMs: 61_000 });
+        await requestSmsCode(cell, '13800000001');
+      },
+    },
+  },
+  {
+    name: 'home (visitor)',
+    atOnce: homeDrawn,
+    open: { scenario: 'fresh' },
+    calls: MEMBER_CALLS,
+    healthy: visitorHome,
+    responds: visitorOrRetry,
+    recovers: homeReopened(visitorHome),
+  },
+  {
+    name: 'home (no package)',
+    atOnce: homeDrawn,
+    open: { scenario: 'package-none', storage: MEMBER },
+    calls: MEMBER_CALLS,
+    ...restartedOnFailure(noPackageHome),
+    healthy: noPackageHome,
+    responds: travelChooserOpens,
+    recovers: homeReopened(noPackageHome),
+  },
+  {
+    name: 'home (package, no battery)',
+    atOnce: homeDrawn,
+    open: { scenario: 'package-unbound', storage: MEMBER },
+    calls: [...MEMBER_CALLS, 'getPanel'],
+    ...restartedOnFailure(unboundHome),
+    healthy: unboundHome,
+    responds: bindSheetOpens,
+    recovers: homeReopened(unboundHome),
+  },
+  {
+    name: 'home (battery bound)',
+    atOnce: homeDrawn,
+    open: { scenario: 'package-bound', storage: MEMBER },
+    calls: [...MEMBER_CALLS, ...BOUND_CALLS],
+    ...restartedOnFailure(boundHome),
+    healthy: boundHome,
+    responds: mapHandleToggles,
+    recovers: homeReopened(boundHome),
+  },
+  {
+    name: 'home (battery bound): battery, package and stations',
+    atOnce: homeDrawn,
+    open: { scenario: 'package-bound', storage: MEMBER },
+    calls: BOUND_CALLS,
+    healthy: boundHome,
+    responds: mapHandleToggles,
+    recovers: homeReopened(boundHome),
+  },
+  {
+    name: 'battery details',
+    open: { scenario: 'package-bound', storage: MEMBER },
+    // The details show the battery the home read; the screen itself calls nothing.
+    calls: ['getMemberBike'],
+    enter: openBatteryDetails,
+    healthy: pushHealthy,
+    responds: backArrowLeadsHome,
+    recovers: {
+      how: 'reopen',
+      // The details show what the home read at its last showing: the home is shown again first.
+      says: `back home, the home shown again (another tab and back), then opened again: ${pushHealthy.says}`,
+      async run(cell) {
+        await backHome(cell);
+        await reopenHome(cell);
+        await openBatteryDetails(cell);
+        await pushHealthy.run(cell);
+      },
+    },
+  },
+  {
+    name: 'battery list',
+    open: {
+      scenario: 'package-bound',
+      storage: MEMBER,
+      address: '/pages/drive/batteryList/batteryList?id=101',
+    },
+    calls: ['boxConfig', 'getBoxDetail'],
+    healthy: batteryListHealthy,
+    responds: {
+      says: '"刷新" reads the doors again',
+      async run({ page }) {
+        const read = page.waitForRequest(
+          (request) => request.url().includes('bike-change-power/box-detail'),
+          {
+            timeout: WAIT,
+          },
+        );
+        await shown(page, 'refresh').click({ timeout: WAIT });
+        await read;
+      },
+    },
+    recovers: {
+      how: 'retry',
+      says: `"刷新": ${batteryListHealthy.says}`,
+      async run(cell) {
+        await shown(cell.page, 'refresh').click({ timeout: WAIT });
+        await cell.settle();
+        await batteryListHealthy.run(cell);
+      },
+    },
+  },
+  {
+    name: 'package purchase',
+    open: { scenario: 'package-none', storage: MEMBER },
+    calls: ['getChangePowerCard', 'getPanel'],
+    before: ({ page }) => memberHome(page, 0),
+    enter: openBuyCard,
+    healthy: buyCardHealthy,
+    responds: backArrowLeadsHome,
+    recovers: {
+      how: 'reopen',
+      says: `back home and "了解套餐" again: ${buyCardHealthy.says}`,
+      async run(cell) {
+        await backHome(cell);
+        await openBuyCard(cell);
+        await buyCardHealthy.run(cell);
+      },
+    },
+  },
+  {
+    name: 'package details',
+    open: { scenario: 'package-bound', storage: MEMBER },
+    calls: ['changePowerDetail'],
+    before: ({ page }) => memberHome(page, 2),
+    enter: openCardDetails,
+    healthy: cardDetailsHealthy,
+    responds: backArrowLeadsHome,
+    recovers: {
+      how: 'reopen',
+      says: `back home and opened again: ${cardDetailsHealthy.says}`,
+      async run(cell) {
+        await backHome(cell);
+        await openCardDetails(cell);
+        await cardDetailsHealthy.run(cell);
+      },
+    },
+  },
+  {
+    name: 'swap payment',
+    open: { scenario: 'package-bound', storage: MEMBER },
+    calls: ['getAbout', 'getBeforePayPanel'],
+    before: ({ page }) => memberHome(page, 2),
+    enter: scanToPay,
+    healthy: swapPayHealthy,
+    responds: backArrowLeadsHome,
+    recovers: {
+      how: 'reopen',
+      says: `back home and scanned again: ${swapPayHealthy.says}`,
+      async run(cell) {
+        await backHome(cell);
+        await scanToPay(cell);
+        await swapPayHealthy.run(cell);
+      },
+    },
+  },
+  {
+    name: 'swap order ("弹出电池")',
+    open: { scenario: 'package-bound', storage: MEMBER },
+    calls: ['memberOrderPowerPay'],
+    async before(cell) {
+      await scanToPay(cell);
+      await freeSwapOffered(cell.page);
+    },
+    async enter(cell) {
+      await shown(cell.page, 'pay-button').click({ timeout: WAIT });
+      await cell.settle();
+    },
+    healthy: {
+      says: 'the progress screen follows the door the cabinet opened',
+      run: ({ page }) => doorNamed(page),
+    },
+    // Without a readable order the screen looks for the operation the service started: its progress
+    // when there is one, else a notice and the home, which resumes any open order itself.
+    responds: {
+      says: 'the screen in view takes a tap (the agreement on the payment screen, 联系客服 on the progress screen, the map handle on the home)',
+      async run(cell) {
+        if (await onScreen(cell.page, '/interim/interim')) await contactPlacesCall(cell);
+        else if (await onScreen(cell.page, '/pay/pay')) await agreementOpens(cell.page);
+        else await mapHandleToggles.run(cell);
+      },
+    },
+    recovers: {
+      how: 'retry',
+      says: '"弹出电池" again (scanning again from the home if it went there): the progress screen follows the door',
+      async run(cell) {
+        if (!(await onScreen(cell.page, '/interim/interim'))) {
+          if (!(await onScreen(cell.page, '/pay/pay'))) {
+            await scanToPay(cell);
+            await freeSwapOffered(cell.page);
+          }
+          await cell.pause();
+          await shown(cell.page, 'pay-button').click({ timeout: WAIT });
+          await cell.settle();
+        }
+        await doorNamed(cell.page);
+      },
+    },
+  },
+  {
+    name: 'cabinet progress',
+    open: { scenario: 'package-bound', storage: MEMBER },
+    calls: ['getHardwareMonitor'],
+    async before(cell) {
+      await scanToPay(cell);
+      await freeSwapOffered(cell.page);
+      await shown(cell.page, 'pay-button').click({ timeout: WAIT });
+      await doorNamed(cell.page);
+      // The cabinet waits with its door open while the service is out.
+      await cell.control('cabinets/speed', { factor: HOLD });
+    },
+    healthy: { says: 'the door to close, by number', run: ({ page }) => doorNamed(page) },
+    responds: { says: '联系客服 dials the service number', run: contactPlacesCall },
+    recovers: {
+      how: 'itself',
+      says: 'the cabinet goes on and the screen follows it by its own poll to the end, then home',
+      async run({ page, control: sandbox }) {
+        await sandbox('cabinets/speed', { factor: 10 });
+        await seeHash(page, HOME, 10_000);
+      },
+    },
+  },
+  {
+    name: 'payment method',
+    open: { scenario: 'package-none', storage: MEMBER },
+    // The screen calls nothing on arrival; creating the payment is what it is for.
+    calls: ['payPowerCard'],
+    async before(cell) {
+      await openBuyCard(cell);
+      await buyCardHealthy.run(cell);
+      await cell.pause();
+      await shown(cell.page, 'pay').click({ timeout: WAIT });
+      await seeHash(cell.page, /^#\/pages\/selectPay\/selectPay\?/);
+      await seeIn(cell.page, 'confirm-pay');
+    },
+    enter: payForPackage,
+    healthy: paidHome,
+    responds: {
+      says: 'on the payment screen choosing 支付宝支付 marks it, and 微信支付 again (once paid: the home binds a battery)',
+      async run(cell) {
+        const { page } = cell;
+        if (!(await onScreen(page, '/selectPay/selectPay'))) return bindSheetOpens.run(cell);
+        const methods = all(page, 'pay-method');
+        for (const index of [1, 0]) {
+          await methods.nth(index).click({ timeout: WAIT });
+          await eventually(
+            `method ${index + 1} chosen`,
+            () => methods.nth(index).getAttribute('aria-checked'),
+            (checked) => checked === 'true',
+          );
+        }
+      },
+    },
+    recovers: {
+      how: 'retry',
+      says: '"确认支付" again where the payment screen is still shown: paid, the home shows the package',
+      async run(cell) {
+        if (await onScreen(cell.page, '/selectPay/selectPay')) {
+          await cell.pause();
+          await payForPackage(cell);
+        }
+        await paidHome.run(cell);
+      },
+    },
+  },
+];
