@@ -531,6 +531,19 @@ describe('own-vehicle home: a returning member', () => {
     expect(screen.service.calls('getMemberBike').length).toBeGreaterThan(0);
   });
 
+  it('locates the member on the map once the service has answered, not on the stored record', async () => {
+    const screen = await openHome({
+      storage: { info: member(bound) },
+      member: memberAnswer(bound),
+      delays: { getMemberInfo: 800 },
+    });
+    expect(screen.map.gps).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(800);
+    await screen.flush();
+    await vi.advanceTimersByTimeAsync(50);
+    expect(screen.map.gps).toHaveLength(1);
+  });
+
   it.each([
     ['a trial-vehicle member', { trip_model: 1 }],
     ['a member without a mode', { trip_model: 0 }],
