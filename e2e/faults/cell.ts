@@ -251,7 +251,15 @@ export async function runCell(
     await check(`recovers (${row.recovers.how}): ${row.recovers.says}`, async () => {
       await cell.settle();
       await cell.dismissDialogs();
-      await row.recovers.run(cell);
+      try {
+        await row.recovers.run(cell);
+      } catch (error) {
+        // A notice of the outage may land late (the dialog widget loads at its first use, and a
+        // loaded machine delays it): a member closes it and tries once more.
+        if ((await visible(cell.page.locator(DIALOG)).count()) === 0) throw error;
+        await cell.dismissDialogs();
+        await row.recovers.run(cell);
+      }
     });
   }
   service.lift();
