@@ -48,6 +48,21 @@ export interface CellResult {
 }
 
 const visible = (locator: Locator) => locator.filter({ visible: true });
+
+/**
+ * A notice of the outage may land in the middle of a step (the dialog widget loads at its first use,
+ * a poll's no-answer notice comes at 20 s, a loaded machine delays both): a member closes it and
+ * tries the step once more. A step that fails with no dialog in view fails as it is.
+ */
+async function retriedPastNotice(cell: CellPage, step: () => Promise<void>): Promise<void> {
+  try {
+    await step();
+  } catch (error) {
+    if ((await visible(cell.page.locator(DIALOG)).count()) === 0) throw error;
+    await cell.dismissDialogs();
+    await step();
+  }
+}
 const slug = (text: string) => text.replace(/[^\p{L}\p{N}]+/gu, '-').replace(/^-|-$/g, '');
 
 /** The address, and the dialogs and toasts in view, as a failing check reports them. */
@@ -208,7 +223,7 @@ export async function runCell(
       await row.before(cell);
       service.arm();
     }
-    await row.enter?.(cell);
+    if (row.enter) await retriedPastNotice(cell, () => row.enter!(cell));
   });
 
   if (reached && !kind) {
@@ -245,21 +260,15 @@ export async function runCell(
       const counts = repeated.map((text) => `"${text}" ×${times(text)}`).join(', ');
       result.problems.push(`one notice per outage: back after being dismissed: ${counts}`);
     }
-    await check(`responds: ${row.responds.says}`, () => row.responds.run(cell));
+    await check(`responds: ${row.responds.says}`, () =>
+      retriedPastNotice(cell, () => row.responds.run(cell)),
+    );
     service.lift();
     dialogLog = result.laterDialogs;
     await check(`recovers (${row.recovers.how}): ${row.recovers.says}`, async () => {
       await cell.settle();
       await cell.dismissDialogs();
-      try {
-        await row.recovers.run(cell);
-      } catch (error) {
-        // A notice of the outage may land late (the dialog widget loads at its first use, and a
-        // loaded machine delays it): a member closes it and tries once more.
-        if ((await visible(cell.page.locator(DIALOG)).count()) === 0) throw error;
-        await cell.dismissDialogs();
-        await row.recovers.run(cell);
-      }
+      await retriedPastNotice(cell, () => row.recovers.run(cell));
     });
   }
   service.lift();
