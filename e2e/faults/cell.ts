@@ -55,12 +55,15 @@ const visible = (locator: Locator) => locator.filter({ visible: true });
  * tries the step once more. A step that fails with no dialog in view fails as it is.
  */
 async function retriedPastNotice(cell: CellPage, step: () => Promise<void>): Promise<void> {
-  try {
-    await step();
-  } catch (error) {
-    if ((await visible(cell.page.locator(DIALOG)).count()) === 0) throw error;
-    await cell.dismissDialogs();
-    await step();
+  // A failure's text and message come as two dialogs one after the other: up to three tries.
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      await step();
+      return;
+    } catch (error) {
+      if (attempt >= 3 || (await visible(cell.page.locator(DIALOG)).count()) === 0) throw error;
+      await cell.dismissDialogs();
+    }
   }
 }
 const slug = (text: string) => text.replace(/[^\p{L}\p{N}]+/gu, '-').replace(/^-|-$/g, '');
