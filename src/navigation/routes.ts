@@ -184,6 +184,13 @@ export interface RouteQueryMap {
     backUrlType: QueryValue;
     source?: string;
   };
+  /** `type` "change_power" or "return_power"; `backUrlType` 1 to 5 as on the own-vehicle screen. */
+  '/pages/drive/interim/interim': {
+    type: string;
+    order_id: QueryValue;
+    sn?: string;
+    backUrlType: QueryValue;
+  };
   /** `id`: the member's package (`card_id` of the panel record). */
   '/pages/familyCar/cardDetails/cardDetails': { id: QueryValue };
   /** `id`: the cabinet (`id` of a `mapDetails` entry). */

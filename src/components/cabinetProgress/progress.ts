@@ -84,6 +84,17 @@ export function cabinetNumber(sn: unknown): string {
 
 export type Outcome = 'finished' | 'cancelled';
 
+/** Where both progress screens go once the end toast has shown. */
+export type AfterEnd = 'orderPayment' | 'home';
+
+/**
+ * A finished return without a rental card (code 1) goes on to the order's payment; everything else,
+ * a cancel included, goes to the home of the vehicle mode.
+ */
+export function afterEnd(outcome: Outcome, code: ProgressKind['code']): AfterEnd {
+  return outcome === 'finished' && code === 1 ? 'orderPayment' : 'home';
+}
+
 /** 1 finished, -1 cancelled (number or text), anything else still running. */
 export function operationOutcome(status: unknown): Outcome | null {
   const text = status === null || status === undefined ? '' : String(status).trim();

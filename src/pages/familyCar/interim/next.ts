@@ -1,14 +1,7 @@
-import type { Outcome, ProgressKind } from '@/components/cabinetProgress/progress';
+/** The own-vehicle home after a cabinet operation. */
+export type OwnVehicleHome = 'idleShare' | 'ownHome';
 
-/** Where the own-vehicle progress screen goes once the cabinet reported the end. */
-export type OwnVehicleNext = { kind: 'orderPayment' } | { kind: 'idleShare' } | { kind: 'home' };
-
-/**
- * A finished return without a rental card (code 1) goes on to the order's payment; everything else,
- * a cancel included, goes home: the idle-share screen when the swap started there, else the
- * own-vehicle home.
- */
-export function ownVehicleNext(outcome: Outcome, code: ProgressKind['code'], source: string): OwnVehicleNext {
-  if (outcome === 'finished' && code === 1) return { kind: 'orderPayment' };
-  return source === 'atLeisure' ? { kind: 'idleShare' } : { kind: 'home' };
+/** A swap started on the idle-share screen returns there; every other one to the own-vehicle home. */
+export function ownVehicleHome(source: string): OwnVehicleHome {
+  return source === 'atLeisure' ? 'idleShare' : 'ownHome';
 }
