@@ -86,27 +86,23 @@ describe('a swap left mid-way', () => {
       'requests?endpoint=orderPowerCancel',
     );
     expect(cancels.result.length).toBeGreaterThan(0);
-    await page.locator('[data-test="missing-screen"]').waitFor();
-    await expectAccessible(page, 'trial-vehicle progress stand-in');
-    await expectControlsUsable(page, 'trial-vehicle progress stand-in', {
-      back: page.getByRole('button', { name: '返回' }),
+    await expect.poll(() => doorTitle(page)).toBe('关闭04号仓门');
+    await expectAccessible(page, 'trial-vehicle cabinet progress');
+    await expectControlsUsable(page, 'trial-vehicle cabinet progress', {
+      reopenDoor: page.locator('[data-test="reopen-door"]'),
+      reopenSeat: page.locator('[data-test="reopen-seat"]'),
+      contact: page.getByRole('button', { name: '联系客服' }),
     });
     for (const call of cancels.result)
       expect([String(call.params.order_id), call.status]).toEqual(['5007', 1]);
     expect(await swap()).toMatchObject({ state: 'operating', operation: { phase: 'door', hand_back: true } });
 
-    // The home hands a resumed order to the trial-vehicle progress screen, which is not built yet;
-    // the own-vehicle one runs the same cabinet progress for the same order and code.
-    await restartAt(
-      page,
-      `#/pages/familyCar/interim/interim?type=change_power&order_id=${ORDER_ID}&backUrlType=4`,
-    );
-    await expect.poll(() => doorTitle(page)).toBe('关闭04号仓门');
     await cabinetSpeed(2);
     await page.locator('[data-test="progress-bar"]').waitFor({ timeout: 10_000 });
     expect(await doorTitle(page)).toBe('关闭04号仓门');
     await expect.poll(() => toast(page).textContent(), { timeout: 10_000 }).toBe('操作取消');
-    await expect.poll(() => hash(page), { timeout: 5000 }).toBe(HOME);
+    // A cancel leads to the trial-vehicle home, which hands an own-vehicle member on to theirs.
+    await expect.poll(() => hash(page), { timeout: 10_000 }).toBe(HOME);
     await page.locator('[data-test="package-panel-2"]').waitFor();
     expect(await batteryInVehicle()).toMatchObject({ sn: OWN_BATTERY, bound: true });
     expect(await swap()).toMatchObject({ state: 'cancelled', operation: { outcome: -1, hand_back: true } });
