@@ -13,18 +13,34 @@ interface Discovery {
 }
 
 /**
- * BLE in the web build, played by the simulator: its adapter switch and the devices it lists
- * (`window.__sim.ble`). Discovery reports every listed device at once and again each second;
- * connected devices offer the simulated service layout (`SimulatedGatt`, shared with the fake),
- * record every write in `window.__sim.ble.writes` and echo it as a notification. Failures are
- * `BleError`s with WeChat-style codes.
+ * BLE in the web build, played by the simulator: its support flag, Bluetooth permission, adapter
+ * switch and the devices it lists (`window.__sim.ble`).
+ * Discovery reports every listed device at once and again each second; connected devices
+ * offer the simulated service layout (`SimulatedGatt`, shared with the fake), record every write in
+ * `window.__sim.ble.writes` and echo it as a notification. Failures are `BleError`s with
+ * WeChat-style codes.
  */
 export class WebBle implements BlePlatform {
   private discovery: Discovery | null = null;
   private readonly gatt: SimulatedGatt;
 
   constructor(private readonly sim: Simulator) {
-    this.gatt = new SimulatedGatt(() => sim.bleAdapterOn, sim.bleWrites);
+    this.gatt = new SimulatedGatt(
+      () => ({
+        supported: sim.bleSupported,
+        permitted: sim.blePermission === 'granted',
+        adapterOn: sim.bleAdapterOn,
+      }),
+      sim.bleWrites,
+    );
+  }
+
+  get supported(): boolean {
+    return this.sim.bleSupported;
+  }
+
+  async requestPermission(): Promise<'granted' | 'denied'> {
+    return this.gatt.permission();
   }
 
   async openAdapter(): Promise<void> {

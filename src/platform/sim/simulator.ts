@@ -32,6 +32,8 @@ export class Simulator {
   readonly scans: SimScan[] = [];
   readonly payments: SimPaymentOutcome[] = [];
   bleAdapterOn = true;
+  bleSupported = true;
+  blePermission: SimDecision = 'granted';
   bleDevices: BleDevice[] = [];
   /** Frames written to simulated BLE devices, oldest first (`ble.writes` of the handle). */
   readonly bleWrites: BleWrite[] = [];
@@ -73,7 +75,7 @@ export class Simulator {
     return () => void this.permissionListeners.delete(listener);
   }
 
-  /** Calls `listener` whenever the adapter or the devices nearby change. */
+  /** Calls `listener` whenever the Bluetooth switches or the devices nearby change. */
   onBleChange(listener: () => void): () => void {
     this.bleListeners.add(listener);
     return () => void this.bleListeners.delete(listener);
@@ -95,7 +97,8 @@ export class Simulator {
     this.position = { kind: 'set', position: { latitude, longitude } };
   }
 
-  private setBle(adapter: 'on' | 'off' | undefined, devices: BleDevice[] | undefined): void {
+  private setBle(change: NonNullable<SimPreset['ble']>): void {
+    const { adapter, devices, supported, permission } = change;
     if (adapter !== undefined) {
       if (adapter !== 'on' && adapter !== 'off') throw new TypeError(`adapter must be "on" or "off"`);
       this.bleAdapterOn = adapter === 'on';
@@ -104,6 +107,19 @@ export class Simulator {
       if (!Array.isArray(devices)) throw new TypeError('devices must be a list');
       this.bleDevices = devices.map((device) => ({ ...device }));
     }
+    if (supported !== undefined) {
+      if (typeof supported !== 'boolean') throw new TypeError('supported must be true or false');
+      this.bleSupported = supported;
+    }
+    if (permission !== undefined) {
+      if (permission !== 'granted' && permission !== 'denied')
+        throw new TypeError('the Bluetooth permission is "granted" or "denied"');
+      this.blePermission = permission;
+    }
+    this.notifyBle();
+  }
+
+  private notifyBle(): void {
     for (const listener of [...this.bleListeners]) listener();
   }
 
@@ -113,7 +129,7 @@ export class Simulator {
     }
     if (preset.position === 'denied') this.position = { kind: 'denied' };
     else if (preset.position) this.setPosition(preset.position);
-    if (preset.ble) this.setBle(preset.ble.adapter, preset.ble.devices);
+    if (preset.ble) this.setBle(preset.ble);
   }
 
   private createHandle(): SimHandle {
@@ -142,8 +158,10 @@ export class Simulator {
         },
       },
       ble: {
-        adapter: (state) => this.setBle(state, undefined),
-        devices: (list) => this.setBle(undefined, list),
+        adapter: (state) => this.setBle({ adapter: state }),
+        devices: (list) => this.setBle({ devices: list }),
+        supported: (flag) => this.setBle({ supported: flag }),
+        permission: (state) => this.setBle({ permission: state }),
         writes: this.bleWrites,
       },
       calls: this.calls,

@@ -42,6 +42,10 @@ export interface SimHandle {
     adapter(state: 'on' | 'off'): void;
     /** The devices advertising nearby from now on. */
     devices(list: BleDevice[]): void;
+    /** Whether the phone has Bluetooth Low Energy at all (default true). */
+    supported(flag: boolean): void;
+    /** The member's answer to the Bluetooth permission (default granted). */
+    permission(state: SimDecision): void;
     /** Frames the app wrote to the simulated devices, oldest first. */
     readonly writes: readonly BleWrite[];
   };
@@ -62,7 +66,12 @@ export interface SimPreset {
   permissions?: Partial<Record<PermissionName, SimDecision>>;
   /** A GCJ-02 position, or 'denied' for a phone that cannot locate itself. */
   position?: SimPosition | 'denied';
-  ble?: { adapter?: 'on' | 'off'; devices?: BleDevice[] };
+  ble?: {
+    adapter?: 'on' | 'off';
+    devices?: BleDevice[];
+    supported?: boolean;
+    permission?: SimDecision;
+  };
 }
 
 /** One entry of the scan sheet's list of cabinet codes. */
