@@ -29,6 +29,7 @@ describe('the web simulator', () => {
     expect(Object.keys(sim.handle.payment)).toEqual(['next']);
     expect(Object.keys(sim.handle.ble).sort()).toEqual([
       'adapter',
+      'advertised',
       'devices',
       'permission',
       'supported',
@@ -55,7 +56,7 @@ describe('the web simulator', () => {
     expect(sim.permission('camera')).toBe('denied');
     expect(sim.bleAdapterOn).toBe(false);
     expect([sim.bleSupported, sim.blePermission]).toEqual([false, 'denied']);
-    expect(sim.bleDevices).toEqual([{ deviceId: 'd1', name: 'CAB-1', RSSI: -60 }]);
+    expect(sim.handle.ble.advertised()).toEqual([{ deviceId: 'd1', name: 'CAB-1', RSSI: -60 }]);
     const reported = await new WebPosition(sim, noBrowserFix).current(options);
     expect(toGcj(reported).latitude).toBeCloseTo(28.2, 5);
   });
