@@ -49,7 +49,7 @@ export default tseslint.config(
         {
           patterns: [
             {
-              group: ['@capacitor/*', '@aparajita/*'],
+              group: ['@capacitor/*', '@capacitor-community/*', '@aparajita/*'],
               message: 'Capacitor plugins are used only in src/platform/**/native.ts',
             },
           ],

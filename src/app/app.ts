@@ -7,6 +7,7 @@ import type { ServiceClient } from '@/service/types';
 import { createServiceClient } from '@/service/client';
 import { createHeadStart, type HeadStart } from '@/service/headStart';
 import { HOME_FIRST_REQUESTS, HOME_ROUTE } from '@/pages/familyCar/familyCar';
+import { createBluetoothManager, type BluetoothManager } from '@/utils/bluetoothDistance';
 import { common, type Common } from '@/utils/common';
 import { createLocation, type GetLocation } from '@/utils/location';
 import { createTakeManager, type TakeManager } from '@/utils/take';
@@ -31,6 +32,8 @@ export interface VennoroApp {
   store: MainStore;
   nav: Navigator;
   $getLocation2: GetLocation;
+  /** The one BLE device finder, shared by every screen. */
+  $bluetoothManager: BluetoothManager;
   $TakeManager: TakeManager;
   $showModal: (options: ModalOptions) => void;
   $modalStore: ModalState;
@@ -66,6 +69,7 @@ export async function createVennoroApp(options: CreateAppOptions): Promise<Venno
   setActivePinia(pinia);
   const store = useMainStore(pinia);
   const $getLocation2 = createLocation({ platform, storage, now: options.now });
+  const $bluetoothManager = createBluetoothManager({ platform });
   const $TakeManager = createTakeManager({ platform, storage });
   const $noMultipleClicks = createClickGuard(options.now);
   // 5–6. The service client with the settings record.
@@ -96,6 +100,7 @@ export async function createVennoroApp(options: CreateAppOptions): Promise<Venno
     store,
     nav,
     $getLocation2,
+    $bluetoothManager,
     $TakeManager,
     $showModal: modal.showModal,
     $modalStore: modal.state,

@@ -13,6 +13,8 @@ const settle = () => vi.advanceTimersByTimeAsync(0);
 interface Setup {
   ble: BlePlatform;
   adapter(on: boolean): void;
+  permission(state: 'granted' | 'denied'): void;
+  supported(flag: boolean): void;
   writes(): readonly BleWrite[];
   /** The device sends these bytes on its notifying characteristic. */
   send(deviceId: string, bytes: number[]): Promise<void>;
@@ -24,6 +26,8 @@ function fakeSetup(): Setup {
   return {
     ble,
     adapter: (on) => void (ble.adapterOn = on),
+    permission: (state) => void (ble.permission = state),
+    supported: (flag) => void (ble.supported = flag),
     writes: () => ble.writes,
     send: async (deviceId, bytes) => ble.sendNotification(deviceId, SIM_NOTIFY.uuid, new Uint8Array(bytes)),
   };
@@ -35,6 +39,8 @@ function webSetup(): Setup {
   return {
     ble,
     adapter: (on) => sim.handle.ble.adapter(on ? 'on' : 'off'),
+    permission: (state) => sim.handle.ble.permission(state),
+    supported: (flag) => sim.handle.ble.supported(flag),
     writes: () => sim.handle.ble.writes,
     // A simulated device echoes what it is sent.
     send: async (deviceId, bytes) => {
@@ -71,6 +77,22 @@ describe.each([
     adapter(true);
     await ble.openAdapter();
     expect(await code(ble.services(CABINET.deviceId))).toBe(BLE_CODES.notConnected);
+  });
+
+  it('tell a refused permission and a phone without BLE apart from an adapter switched off', async () => {
+    const { ble, permission, supported } = setUp();
+    expect(ble.supported).toBe(true);
+    expect(await ble.requestPermission()).toBe('granted');
+    permission('denied');
+    expect(await ble.requestPermission()).toBe('denied');
+    expect(await code(ble.openAdapter())).toBe(BLE_CODES.permissionDenied);
+    permission('granted');
+    await ble.openAdapter();
+    supported(false);
+    expect(ble.supported).toBe(false);
+    expect(await code(ble.requestPermission())).toBe(BLE_CODES.unsupported);
+    expect(await code(ble.startDiscovery(() => undefined))).toBe(BLE_CODES.unsupported);
+    expect(await code(ble.openAdapter())).toBe(BLE_CODES.unsupported);
   });
 
   it('offer one service with a notifying and a writable characteristic once connected', async () => {

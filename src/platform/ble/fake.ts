@@ -3,16 +3,27 @@ import { SimulatedGatt, type BleWrite } from './simulatedGatt';
 import type { BleCharacteristic, BleDevice, BlePlatform, BleService } from './types';
 
 /**
- * BLE for tests: the adapter switch and the devices nearby are set by the test; `advertise`
- * reports devices to a running discovery and `sendNotification` plays a device's answer.
- * Connected devices offer the simulated service layout (`SimulatedGatt`, shared with the web).
+ * BLE for tests: support, the Bluetooth permission, the adapter switch and the devices nearby are
+ * set by the test; `advertise` reports devices to a running discovery and `sendNotification` plays
+ * a device's answer. Connected devices offer the simulated service layout (`SimulatedGatt`, shared
+ * with the web). The counters tell what the app asked for.
  */
 export class FakeBle implements BlePlatform {
+  supported = true;
+  permission: 'granted' | 'denied' = 'granted';
   adapterOn = true;
   /** Reported once when a discovery starts. */
   devices: BleDevice[] = [];
   discoveryStarts = 0;
-  private readonly gatt = new SimulatedGatt(() => this.adapterOn);
+  discoveryStops = 0;
+  adapterOpens = 0;
+  adapterCloses = 0;
+  permissionRequests = 0;
+  private readonly gatt = new SimulatedGatt(() => ({
+    supported: this.supported,
+    permitted: this.permission === 'granted',
+    adapterOn: this.adapterOn,
+  }));
   private onFound: ((device: BleDevice) => void) | null = null;
   private readonly seen = new Set<string>();
 
@@ -47,11 +58,18 @@ export class FakeBle implements BlePlatform {
     this.gatt.deliver(deviceId, characteristicId, value);
   }
 
+  async requestPermission(): Promise<'granted' | 'denied'> {
+    this.permissionRequests += 1;
+    return this.gatt.permission();
+  }
+
   async openAdapter(): Promise<void> {
+    this.adapterOpens += 1;
     this.gatt.openAdapter();
   }
 
   async closeAdapter(): Promise<void> {
+    this.adapterCloses += 1;
     this.onFound = null;
     this.gatt.closeAdapter();
   }
@@ -67,6 +85,7 @@ export class FakeBle implements BlePlatform {
   }
 
   async stopDiscovery(): Promise<void> {
+    this.discoveryStops += 1;
     this.onFound = null;
   }
 

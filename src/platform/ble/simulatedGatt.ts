@@ -35,6 +35,16 @@ export function findCharacteristic(serviceId: string, characteristicId: string):
 
 type Listener = (value: Uint8Array) => void;
 
+/** What the phone's settings say about Bluetooth now. */
+export interface BleSwitches {
+  /** The phone has a BLE central at all. */
+  supported: boolean;
+  /** The member allowed the app to use Bluetooth. */
+  permitted: boolean;
+  /** The adapter is switched on. */
+  adapterOn: boolean;
+}
+
 /**
  * The adapter, connection and subscription bookkeeping of simulated devices, and the record of
  * every frame written to them, kept alike for the fake and the web platform. Each platform decides
@@ -46,15 +56,24 @@ export class SimulatedGatt {
   private readonly subscribers = new Map<string, Set<Listener>>();
 
   constructor(
-    /** Whether the phone's adapter is switched on now. */
-    private readonly adapterOn: () => boolean,
+    private readonly switches: () => BleSwitches,
     /** Every frame written, oldest first (the web platform shares the simulator's list). */
     readonly writes: BleWrite[] = [],
   ) {}
 
   openAdapter(): void {
-    if (!this.adapterOn()) throw new BleError('the Bluetooth adapter is off', BLE_CODES.adapterUnavailable);
+    const { supported, permitted, adapterOn } = this.switches();
+    if (!supported) throw unsupported();
+    if (!permitted) throw new BleError('the Bluetooth permission is refused', BLE_CODES.permissionDenied);
+    if (!adapterOn) throw new BleError('the Bluetooth adapter is off', BLE_CODES.adapterUnavailable);
     this.adapterOpen = true;
+  }
+
+  /** The answer to a permission request; rejects without BLE, as a phone without it would. */
+  permission(): 'granted' | 'denied' {
+    const { supported, permitted } = this.switches();
+    if (!supported) throw unsupported();
+    return permitted ? 'granted' : 'denied';
   }
 
   closeAdapter(): void {
@@ -64,8 +83,10 @@ export class SimulatedGatt {
   }
 
   requireAdapter(): void {
+    if (!this.switches().supported) throw unsupported();
     if (!this.adapterOpen) throw new BleError('the Bluetooth adapter is not open', BLE_CODES.notInitialised);
-    if (!this.adapterOn()) throw new BleError('the Bluetooth adapter is off', BLE_CODES.adapterUnavailable);
+    if (!this.switches().adapterOn)
+      throw new BleError('the Bluetooth adapter is off', BLE_CODES.adapterUnavailable);
   }
 
   /** Marks a device connected; the platform has checked first that it is near. */
@@ -136,6 +157,10 @@ export class SimulatedGatt {
     if (!this.connected.has(deviceId))
       throw new BleError(`device ${deviceId} is not connected`, BLE_CODES.notConnected);
   }
+}
+
+function unsupported(): BleError {
+  return new BleError('this phone has no Bluetooth Low Energy', BLE_CODES.unsupported);
 }
 
 function keyOf(deviceId: string, characteristicId: string): string {

@@ -13,18 +13,35 @@ interface Discovery {
 }
 
 /**
- * BLE in the web build, played by the simulator: its adapter switch and the devices it lists
- * (`window.__sim.ble`). Discovery reports every listed device at once and again each second;
- * connected devices offer the simulated service layout (`SimulatedGatt`, shared with the fake),
- * record every write in `window.__sim.ble.writes` and echo it as a notification. Failures are
- * `BleError`s with WeChat-style codes.
+ * BLE in the web build, played by the simulator: its support flag, Bluetooth permission, adapter
+ * switch and the devices it advertises (`window.__sim.ble`): those set by hand, else the sandbox's
+ * cabinet beacons near the simulated position, asked for again whenever a discovery starts.
+ * Discovery reports every advertised device at once and again each second; connected devices
+ * offer the simulated service layout (`SimulatedGatt`, shared with the fake), record every write in
+ * `window.__sim.ble.writes` and echo it as a notification. Failures are `BleError`s with
+ * WeChat-style codes.
  */
 export class WebBle implements BlePlatform {
   private discovery: Discovery | null = null;
   private readonly gatt: SimulatedGatt;
 
   constructor(private readonly sim: Simulator) {
-    this.gatt = new SimulatedGatt(() => sim.bleAdapterOn, sim.bleWrites);
+    this.gatt = new SimulatedGatt(
+      () => ({
+        supported: sim.bleSupported,
+        permitted: sim.blePermission === 'granted',
+        adapterOn: sim.bleAdapterOn,
+      }),
+      sim.bleWrites,
+    );
+  }
+
+  get supported(): boolean {
+    return this.sim.bleSupported;
+  }
+
+  async requestPermission(): Promise<'granted' | 'denied'> {
+    return this.gatt.permission();
   }
 
   async openAdapter(): Promise<void> {
@@ -48,7 +65,7 @@ export class WebBle implements BlePlatform {
         void this.stopDiscovery();
         return;
       }
-      for (const device of this.sim.bleDevices) discovery.onFound({ ...device });
+      for (const device of this.sim.bleAdvertised()) discovery.onFound(device);
     };
     const discovery: Discovery = {
       onFound,
@@ -57,6 +74,7 @@ export class WebBle implements BlePlatform {
     };
     this.discovery = discovery;
     setTimeout(report, 0);
+    void this.sim.refreshBeacons();
   }
 
   async stopDiscovery(): Promise<void> {
@@ -118,6 +136,6 @@ export class WebBle implements BlePlatform {
   }
 
   private isNear(deviceId: string): boolean {
-    return this.sim.bleAdapterOn && this.sim.bleDevices.some((device) => device.deviceId === deviceId);
+    return this.sim.bleAdapterOn && this.sim.bleAdvertised().some((device) => device.deviceId === deviceId);
   }
 }

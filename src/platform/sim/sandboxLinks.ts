@@ -1,5 +1,6 @@
 import type { Config } from '@/app/config';
 import type { PaymentRequest } from '../payment/types';
+import { fetchBeacons } from './beacons';
 import type { SimulatorOptions } from './types';
 
 /** The sandbox answers its control calls quickly; a hung one must not hold the payment sheet. */
@@ -48,8 +49,9 @@ function decode(text: string): string {
 
 /**
  * The simulator's links to the sandbox of development and test builds: the cabinet codes its scan
- * sheet lists, and the settlement of an approved payment (what the provider's notification does
- * for the real service). A settlement the sandbox refuses rejects, so the payment fails.
+ * sheet lists, the cabinet beacons its BLE advertises, and the settlement of an approved payment
+ * (what the provider's notification does for the real service). A settlement the sandbox refuses
+ * rejects, so the payment fails.
  */
 export function sandboxSimOptions(
   config: Pick<Config, 'url'>,
@@ -58,6 +60,7 @@ export function sandboxSimOptions(
   const origin = sandboxOrigin(config.url);
   return {
     cabinetCodesUrl: `${origin}/__sandbox/cabinets`,
+    beacons: () => fetchBeacons(fetchImpl, `${origin}/__sandbox/beacons`, SANDBOX_CALL_TIMEOUT_MS),
     onApproved: async (request) => {
       const trade_no = tradeNumber(request);
       if (!trade_no) throw new Error(`no trade number in the ${request.provider} order information`);

@@ -27,7 +27,14 @@ describe('the web simulator', () => {
     expect(Object.keys(sim.handle.permission)).toEqual(['set']);
     expect(Object.keys(sim.handle.scan).sort()).toEqual(['cancel', 'queue']);
     expect(Object.keys(sim.handle.payment)).toEqual(['next']);
-    expect(Object.keys(sim.handle.ble).sort()).toEqual(['adapter', 'devices', 'writes']);
+    expect(Object.keys(sim.handle.ble).sort()).toEqual([
+      'adapter',
+      'advertised',
+      'devices',
+      'permission',
+      'supported',
+      'writes',
+    ]);
     for (const record of [sim.handle.calls, sim.handle.mapLaunches, sim.handle.shares, sim.handle.opened]) {
       expect(record).toEqual([]);
     }
@@ -37,13 +44,19 @@ describe('the web simulator', () => {
     window.__SIM_PRESET__ = {
       permissions: { location: 'granted', camera: 'denied' },
       position: { latitude: 28.2, longitude: 113.02 },
-      ble: { adapter: 'off', devices: [{ deviceId: 'd1', name: 'CAB-1', RSSI: -60 }] },
+      ble: {
+        adapter: 'off',
+        devices: [{ deviceId: 'd1', name: 'CAB-1', RSSI: -60 }],
+        supported: false,
+        permission: 'denied',
+      },
     };
     const sim = createSimulator();
     expect(sim.permission('location')).toBe('granted');
     expect(sim.permission('camera')).toBe('denied');
     expect(sim.bleAdapterOn).toBe(false);
-    expect(sim.bleDevices).toEqual([{ deviceId: 'd1', name: 'CAB-1', RSSI: -60 }]);
+    expect([sim.bleSupported, sim.blePermission]).toEqual([false, 'denied']);
+    expect(sim.handle.ble.advertised()).toEqual([{ deviceId: 'd1', name: 'CAB-1', RSSI: -60 }]);
     const reported = await new WebPosition(sim, noBrowserFix).current(options);
     expect(toGcj(reported).latitude).toBeCloseTo(28.2, 5);
   });
@@ -52,6 +65,8 @@ describe('the web simulator', () => {
     const sim = createSimulator();
     expect(() => sim.handle.position.set({ latitude: Number.NaN, longitude: 113 })).toThrow(TypeError);
     expect(() => sim.handle.permission.set('location', 'prompt' as never)).toThrow(TypeError);
+    expect(() => sim.handle.ble.permission('prompt' as never)).toThrow(TypeError);
+    expect(() => sim.handle.ble.supported('yes' as never)).toThrow(TypeError);
   });
 });
 

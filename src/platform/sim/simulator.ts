@@ -3,7 +3,8 @@ import type { BleDevice } from '../ble/types';
 import type { MapTarget } from '../map/types';
 import type { PermissionName } from '../permission/types';
 import type { ShareContent } from '../share/types';
-import type { SimDecision, SimHandle, SimPosition, SimPreset, SimulatorOptions } from './types';
+import { beaconsHeard } from './beacons';
+import type { SimBeacon, SimDecision, SimHandle, SimPosition, SimPreset, SimulatorOptions } from './types';
 
 /** The map's default centre (GCJ-02), where the sandbox's stations are. */
 export const DEFAULT_CENTRE: SimPosition = Object.freeze({ latitude: 28.19968, longitude: 113.011501 });
@@ -32,7 +33,13 @@ export class Simulator {
   readonly scans: SimScan[] = [];
   readonly payments: SimPaymentOutcome[] = [];
   bleAdapterOn = true;
+  bleSupported = true;
+  blePermission: SimDecision = 'granted';
+  /** Devices set by hand (`ble.devices` or the preset); they replace the beacons once set. */
   bleDevices: BleDevice[] = [];
+  bleDevicesSet = false;
+  /** The cabinet beacons last listed by `options.beacons`. */
+  beacons: SimBeacon[] = [];
   /** Frames written to simulated BLE devices, oldest first (`ble.writes` of the handle). */
   readonly bleWrites: BleWrite[] = [];
 
@@ -46,6 +53,7 @@ export class Simulator {
   private readonly permissions = new Map<PermissionName, SimDecision>();
   private readonly permissionListeners = new Set<(name: PermissionName, state: SimDecision) => void>();
   private readonly bleListeners = new Set<() => void>();
+  private beaconRequests = 0;
 
   constructor(options: SimulatorOptions = {}) {
     const { preset, ...rest } = options;
@@ -73,10 +81,37 @@ export class Simulator {
     return () => void this.permissionListeners.delete(listener);
   }
 
-  /** Calls `listener` whenever the adapter or the devices nearby change. */
+  /** Calls `listener` whenever the Bluetooth switches or the devices nearby change. */
   onBleChange(listener: () => void): () => void {
     this.bleListeners.add(listener);
     return () => void this.bleListeners.delete(listener);
+  }
+
+  /**
+   * What a discovery hears now: the devices set by hand, else the beacons in range of the
+   * position played (all of them while the simulator plays none).
+   */
+  bleAdvertised(): BleDevice[] {
+    if (this.bleDevicesSet) return this.bleDevices.map((device) => ({ ...device }));
+    return beaconsHeard(this.beacons, this.position.kind === 'set' ? this.position.position : null);
+  }
+
+  /**
+   * Asks for the beacon list again (a discovery starts). Only the latest answer counts; a failed
+   * one keeps the list known before, so a sandbox that hiccups does not silence every cabinet.
+   */
+  async refreshBeacons(): Promise<void> {
+    const load = this.options.beacons;
+    if (!load || this.bleDevicesSet) return;
+    const request = ++this.beaconRequests;
+    try {
+      const beacons = await load();
+      if (request !== this.beaconRequests) return;
+      this.beacons = beacons;
+      this.notifyBle();
+    } catch (error) {
+      console.warn('[sim] the cabinet beacons could not be read', error);
+    }
   }
 
   takeScan(): SimScan | undefined {
@@ -93,9 +128,12 @@ export class Simulator {
       throw new TypeError('position needs finite latitude and longitude (GCJ-02)');
     }
     this.position = { kind: 'set', position: { latitude, longitude } };
+    // The beacons heard depend on where the phone stands.
+    this.notifyBle();
   }
 
-  private setBle(adapter: 'on' | 'off' | undefined, devices: BleDevice[] | undefined): void {
+  private setBle(change: NonNullable<SimPreset['ble']>): void {
+    const { adapter, devices, supported, permission } = change;
     if (adapter !== undefined) {
       if (adapter !== 'on' && adapter !== 'off') throw new TypeError(`adapter must be "on" or "off"`);
       this.bleAdapterOn = adapter === 'on';
@@ -103,7 +141,21 @@ export class Simulator {
     if (devices !== undefined) {
       if (!Array.isArray(devices)) throw new TypeError('devices must be a list');
       this.bleDevices = devices.map((device) => ({ ...device }));
+      this.bleDevicesSet = true;
     }
+    if (supported !== undefined) {
+      if (typeof supported !== 'boolean') throw new TypeError('supported must be true or false');
+      this.bleSupported = supported;
+    }
+    if (permission !== undefined) {
+      if (permission !== 'granted' && permission !== 'denied')
+        throw new TypeError('the Bluetooth permission is "granted" or "denied"');
+      this.blePermission = permission;
+    }
+    this.notifyBle();
+  }
+
+  private notifyBle(): void {
     for (const listener of [...this.bleListeners]) listener();
   }
 
@@ -113,7 +165,7 @@ export class Simulator {
     }
     if (preset.position === 'denied') this.position = { kind: 'denied' };
     else if (preset.position) this.setPosition(preset.position);
-    if (preset.ble) this.setBle(preset.ble.adapter, preset.ble.devices);
+    if (preset.ble) this.setBle(preset.ble);
   }
 
   private createHandle(): SimHandle {
@@ -142,8 +194,11 @@ export class Simulator {
         },
       },
       ble: {
-        adapter: (state) => this.setBle(state, undefined),
-        devices: (list) => this.setBle(undefined, list),
+        adapter: (state) => this.setBle({ adapter: state }),
+        devices: (list) => this.setBle({ devices: list }),
+        supported: (flag) => this.setBle({ supported: flag }),
+        permission: (state) => this.setBle({ permission: state }),
+        advertised: () => this.bleAdvertised(),
         writes: this.bleWrites,
       },
       calls: this.calls,

@@ -40,8 +40,17 @@ export interface SimHandle {
   };
   ble: {
     adapter(state: 'on' | 'off'): void;
-    /** The devices advertising nearby from now on. */
+    /**
+     * The devices advertising nearby from now on, in place of the sandbox's cabinet beacons
+     * (which are heard only while no devices were set this way).
+     */
     devices(list: BleDevice[]): void;
+    /** Whether the phone has Bluetooth Low Energy at all (default true). */
+    supported(flag: boolean): void;
+    /** The member's answer to the Bluetooth permission (default granted). */
+    permission(state: SimDecision): void;
+    /** What a discovery hears now: the devices set, or the beacons in range of the position. */
+    advertised(): BleDevice[];
     /** Frames the app wrote to the simulated devices, oldest first. */
     readonly writes: readonly BleWrite[];
   };
@@ -62,7 +71,25 @@ export interface SimPreset {
   permissions?: Partial<Record<PermissionName, SimDecision>>;
   /** A GCJ-02 position, or 'denied' for a phone that cannot locate itself. */
   position?: SimPosition | 'denied';
-  ble?: { adapter?: 'on' | 'off'; devices?: BleDevice[] };
+  ble?: {
+    adapter?: 'on' | 'off';
+    devices?: BleDevice[];
+    supported?: boolean;
+    permission?: SimDecision;
+  };
+}
+
+/**
+ * A cabinet's BLE beacon as the sandbox lists it: the name it advertises, its device id, the
+ * cabinet and station it belongs to, and where it stands (GCJ-02).
+ */
+export interface SimBeacon {
+  name: string;
+  deviceId: string;
+  cabinet_sn?: string;
+  station_id?: string | number;
+  lat: number;
+  lng: number;
 }
 
 /** One entry of the scan sheet's list of cabinet codes. */
@@ -85,6 +112,11 @@ export interface SimulatorOptions {
    * from the provider's notification). A rejection turns the payment into a failure.
    */
   onApproved?: (request: PaymentRequest) => Promise<void> | void;
+  /**
+   * The cabinet beacons of the world the app plays against, asked each time a discovery starts
+   * while no BLE devices were set by hand. Without it only devices set by hand advertise.
+   */
+  beacons?: () => Promise<SimBeacon[]>;
   /** Decisions made before start; defaults to `window.__SIM_PRESET__`. */
   preset?: SimPreset;
 }
