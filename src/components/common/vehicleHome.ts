@@ -31,6 +31,14 @@ export function count(value: unknown): number {
   return Number.isFinite(number) ? number : 0;
 }
 
+/**
+ * A member record a home can act on: the service always names the travel mode, so a record without
+ * it is a broken answer, and the home keeps what it knew.
+ */
+export function readableMember(member: Partial<StoredMember> | null): member is Partial<StoredMember> {
+  return member !== null && member.trip_model !== undefined && member.trip_model !== null;
+}
+
 export type OrderResume =
   | { kind: 'none' }
   /** Straight to the cabinet progress screen. */

@@ -23,6 +23,7 @@ export {
   currentPowerOf,
   packageDays,
   progressQuery,
+  readableMember,
   servicePhoneOf,
   shortSerial,
   unfinishedOrderStep,
@@ -77,18 +78,8 @@ export const NEXT_SCREENS: Record<PackageState | 'visitor', readonly RoutePath[]
   ],
 };
 
-type Loose = unknown;
-
-/** A service count or id as a number; absent, null and empty text count as 0. */
-const absent = (value: Loose) => value === undefined || value === null;
-
-/**
- * A member record the home can act on: the service always names the travel mode, so a record
- * without it is a broken answer, and the last known state is kept.
- */
-export function readableMember(member: Partial<StoredMember> | null): member is Partial<StoredMember> {
-  return member !== null && !absent(member.trip_model);
-}
+/** A value the service left out. */
+const absent = (value: unknown) => value === undefined || value === null;
 
 /**
  * The package state a member record leads to; `null` keeps the state the screen has (a record with
