@@ -94,6 +94,26 @@ describe('trial home: loading', () => {
     expect(screen.service.calls('memberRentPowerCardPanel')).toHaveLength(1);
   });
 
+  it('asks once to allow notifications when a template waits for a subscription', async () => {
+    const screen = await openTrialHome({
+      storage: { pushData: { subscribe_template_id: 'tpl-ride-end', num: 0 } },
+      setup: ({ platform }) => void (platform.notify.settingsValue = { enabled: true }),
+    });
+    expect(screen.platform.ui.dialogs.map((d) => d.title)).toEqual(['通知']);
+    expect(screen.platform.notify.subscriptionRequests).toEqual([['tpl-ride-end']]);
+  });
+
+  it('claims no state when the first read tells nothing, and offers to fetch again', async () => {
+    const screen = await openTrialHome({ member: [{ status: -1, error: '系统繁忙' }, memberAnswer()] });
+    expect($('drive')?.classList.contains('drive--hidden')).toBe(false);
+    expect($('fetch-retry')?.textContent).toContain('暂时无法获取您的信息');
+    expect($('NoOrders-stub')).toBeNull();
+    expect($('login-layer')).toBeNull();
+    $('fetch-retry-button')!.click();
+    await screen.flush();
+    expect($('NoOrders-stub')).not.toBeNull();
+  });
+
   it('switches to the own-vehicle home at once when the stored mode says own vehicle', async () => {
     const screen = await openTrialHome();
     screen.app.store.MEMBERINFO({ ...screen.app.store.memberInfo, trip_model: 2 });
