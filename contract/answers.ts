@@ -40,6 +40,7 @@ import type {
   PackageOrder,
   PackagePanel,
   PaymentResult,
+  PhysicalCardKind,
   PlaceOrderAnswer,
   PointList,
   PowerCardDetail,
@@ -120,9 +121,11 @@ interface ResultTable {
   /** Asked with `value_field`: that field itself (one key), or key → that field (several keys). */
   getConfig: ConfigEntry[] | NumText | Record<string, NumText>;
   getBanner: Banner[];
-  setRead: unknown;
-  AddShare: unknown;
-  usePhysicalCard: unknown;
+  /** Nothing is read of it. */
+  setRead: Empty;
+  /** Nothing is read of it. */
+  AddShare: Empty;
+  usePhysicalCard: PhysicalCardKind;
   getMemberCoupon: Coupon[];
   couponPayList: CouponOffer[];
   couponPay: PaymentResult;

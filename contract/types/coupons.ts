@@ -25,3 +25,6 @@ export interface CouponOffer {
   /** Coupons in the bundle. */
   num?: NumText;
 }
+
+/** `app/member-coupon/use-physical-card` result: what a redeemed card became, 1 a coupon, 2 a count card. */
+export type PhysicalCardKind = 1 | 2 | '1' | '2';

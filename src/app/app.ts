@@ -13,6 +13,7 @@ import { createLocation, type GetLocation } from '@/utils/location';
 import { createTakeManager, type TakeManager } from '@/utils/take';
 import { createClickGuard, type ClickGuard } from './clickGuard';
 import type { Config } from './config';
+import { createEvents, type AppEvents } from './events';
 import { createModal, type Modal, type ModalOptions, type ModalState } from './modal';
 import { PERMISSION_EXPLANATIONS } from './permissions';
 import { createStorage, type AppStorage } from './storage';
@@ -41,6 +42,8 @@ export interface VennoroApp {
   $isApp: true;
   $Source: 2;
   $noMultipleClicks: ClickGuard;
+  /** App-wide events (the cabinet socket's messages). */
+  events: AppEvents;
 }
 
 export const APP_KEY: InjectionKey<VennoroApp> = Symbol('vennoro-app');
@@ -108,6 +111,7 @@ export async function createVennoroApp(options: CreateAppOptions): Promise<Venno
     $isApp: true,
     $Source: 2,
     $noMultipleClicks,
+    events: createEvents(),
   };
 }
 

@@ -103,8 +103,11 @@ function declarations(style: string): { name: string; value: string }[] {
   });
 }
 
-/** A picture's address on the image host, or null for one elsewhere (or no address at all). */
-function pictureAddress(src: string, imageHost: string): string | null {
+/**
+ * A picture's address on the image host (a relative one resolved there), or null for one elsewhere
+ * (or no address at all): the rule for every picture the service names.
+ */
+export function pictureAddress(src: string, imageHost: string): string | null {
   let host: URL;
   try {
     host = new URL(`${imageHost.replace(/\/+$/, '')}/`);

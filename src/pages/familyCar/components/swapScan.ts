@@ -1,33 +1,14 @@
 import type { VennoroApp } from '@/app/app';
+import { cabinetSerial, locateAndScan } from '@/components/cabinetScan/cabinetScan';
 
-const SN_MARK = '?sn=';
+export { cabinetSerial };
 
-/** The cabinet serial of a scanned cabinet code: the text after "?sn=", or "" without it. */
-export function cabinetSerial(text: string): string {
-  const at = text.indexOf(SN_MARK);
-  return at < 0 ? '' : text.slice(at + SN_MARK.length);
-}
-
-/**
- * The swap scan: a position first (the payment screen needs one, and the position function explains
- * a failure itself), then a camera-only scan. Resolves with the serial, or null when the flow ends.
- */
+/** The swap scan: resolves with the serial ("" for a code without one), or null when the flow ends. */
 export async function scanCabinet(
   app: Pick<VennoroApp, '$getLocation2' | 'platform'>,
 ): Promise<string | null> {
-  try {
-    await app.$getLocation2();
-  } catch {
-    return null;
-  }
-  let text: string;
-  try {
-    text = await app.platform.scanner.scan();
-  } catch {
-    // Cancelled or refused: nothing to tell the member.
-    return null;
-  }
-  return cabinetSerial(text);
+  const scanned = await locateAndScan(app);
+  return scanned === null ? null : cabinetSerial(scanned.text);
 }
 
 /** Scans a cabinet and opens the swap payment for it. */
