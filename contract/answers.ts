@@ -114,7 +114,8 @@ interface ResultTable {
   getBoxDetail: unknown;
   boxBook: unknown;
   boxConfig: unknown;
-  getSn: unknown;
+  /** Names of the start station's cabinet beacons; empty when there is none to look for. */
+  getSn: string[];
   /** The list of agreements; asked with `id`, that one agreement (in a list, or on its own). */
   getAbout: Agreement[] | Agreement;
   /** Asked with `value_field`: that field itself (one key), or key → that field (several keys). */
@@ -122,7 +123,8 @@ interface ResultTable {
   getBanner: Banner[];
   setRead: unknown;
   AddShare: unknown;
-  usePhysicalCard: unknown;
+  /** 1 a coupon was added to the wallet, 2 a count card. */
+  usePhysicalCard: NumText;
   getMemberCoupon: Coupon[];
   couponPayList: CouponOffer[];
   couponPay: PaymentResult;
