@@ -115,16 +115,17 @@ interface ResultTable {
   getBoxDetail: unknown;
   boxBook: unknown;
   boxConfig: unknown;
-  getSn: unknown;
+  /** Names of the start station's cabinet beacons; empty when there is none to look for. */
+  getSn: string[];
   /** The list of agreements; asked with `id`, that one agreement (in a list, or on its own). */
   getAbout: Agreement[] | Agreement;
   /** Asked with `value_field`: that field itself (one key), or key → that field (several keys). */
   getConfig: ConfigEntry[] | NumText | Record<string, NumText>;
   getBanner: Banner[];
   /** Nothing is read of it. */
-  setRead: Empty;
+  setRead: unknown;
   /** Nothing is read of it. */
-  AddShare: Empty;
+  AddShare: unknown;
   usePhysicalCard: PhysicalCardKind;
   getMemberCoupon: Coupon[];
   couponPayList: CouponOffer[];

@@ -1,3 +1,4 @@
+import websocket from '@fastify/websocket';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
@@ -5,6 +6,7 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify';
 import { controlRoutes } from './control';
+import { socketControlRoutes } from './socketControl';
 import { worldControlRoutes } from './worldControl';
 import { Catalogue, CATALOGUE_ROUTES, pathOf, tokenOf } from './http/catalogue';
 import { failure } from './http/envelope';
@@ -15,7 +17,11 @@ import { contentRoutes } from './routes/content';
 import { imageRoutes } from './routes/images';
 import { memberRoutes } from './routes/member';
 import { identityRoutes } from './routes/identity';
+import { couponRoutes } from './routes/coupons';
 import { packageRoutes } from './routes/packages';
+import { rentCardRoutes } from './routes/rentCards';
+import { rentalRoutes } from './routes/rental';
+import { MAX_SOCKET_MESSAGE, socketRoutes } from './routes/socket';
 import { stationRoutes } from './routes/stations';
 import { swapRoutes } from './routes/swaps';
 import { uploadRoutes } from './routes/upload';
@@ -111,6 +117,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   const sandbox = new Sandbox(options.clock ?? new SandboxClock(), initialScenario, print);
 
   const app = Fastify({ logger: false, exposeHeadRoutes: false, bodyLimit: 1024 * 1024 });
+  // Before any route, so the socket path takes upgrades and the others refuse them.
+  await app.register(websocket, { options: { maxPayload: MAX_SOCKET_MESSAGE } });
 
   app.addHook('onRequest', cors);
   app.addHook('preValidation', async (request) => {
@@ -164,9 +172,14 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await app.register(identityRoutes, deps);
   await app.register(packageRoutes, deps);
   await app.register(swapRoutes, deps);
+  await app.register(rentalRoutes, deps);
+  await app.register(rentCardRoutes, deps);
+  await app.register(couponRoutes, deps);
+  await app.register(socketRoutes, { sandbox });
   await app.register(async (scope) => catalogue.servePending(scope));
   await app.register(controlRoutes, { sandbox, initialScenario });
   await app.register(worldControlRoutes, { sandbox });
+  await app.register(socketControlRoutes, { sandbox });
 
   app.get('/', async () => ({
     status: 1,
@@ -176,6 +189,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
       scenarios: scenarios.map((s) => s.name),
       member_token: MEMBER_TOKEN,
       control: '/__sandbox/',
+      socket: '/ws',
     },
     error: '',
     message: '',

@@ -20,8 +20,9 @@ console.log(
   `  scenarios: ${scenarios.map((s) => s.name).join(', ')}; member scenarios log in ${MEMBER_PHONE} with token "${MEMBER_TOKEN}"`,
 );
 console.log(
-  `  control:   ${address}/__sandbox/  (reset, sms, vcode, clock, requests, members, scenarios, cabinets, batteries, orders, payments, payments/settle, cabinets/speed, identity)`,
+  `  control:   ${address}/__sandbox/  (reset, sms, vcode, clock, requests, members, scenarios, cabinets, batteries, orders, payments, payments/settle, cabinets/speed, cabinets/cancel-next, identity, beacons, shares, socket, socket/warn, socket/drop)`,
 );
+console.log(`  socket:    ${address.replace(/^http/, 'ws')}/ws`);
 console.log('  SMS codes are printed below as they are sent.');
 
 let closing = false;

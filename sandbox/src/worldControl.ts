@@ -9,7 +9,11 @@ import { paymentRecord } from './world/payments';
 import type { Sandbox } from './world/sandbox';
 import { settlePayment } from './world/settle';
 import { doorById, emptyDoorFor, freeBatteryCount, siteOf } from './world/stations';
+import { beaconOf } from './world/beacons';
+import { operaTypeOf } from './world/rentals';
+import { memberRentOrder } from './world/rentRecords';
 import { swapOrderRecord } from './world/swapRecords';
+import { dateTimeText } from './world/time';
 import { catchUp } from './world/timeline';
 import { holderOf } from './world/vehicles';
 
@@ -53,7 +57,8 @@ export const worldControlRoutes: FastifyPluginAsync<{ sandbox: Sandbox }> = asyn
     }
     const list = [...world.batteries.values()].map((battery) => {
       const holder = holderOf(world, battery.sn);
-      const vehicle = typeof holder === 'object' ? world.vehicles.get(holder.vehicleOf) : undefined;
+      const inVehicle = typeof holder === 'object' ? holder : undefined;
+      const vehicle = inVehicle && !inVehicle.fleet ? world.vehicles.get(inVehicle.vehicleOf) : undefined;
       return {
         id: battery.id,
         sn: battery.sn,
@@ -62,8 +67,9 @@ export const worldControlRoutes: FastifyPluginAsync<{ sandbox: Sandbox }> = asyn
         where: typeof holder === 'object' ? 'vehicle' : holder,
         cabinet_sn: doors.get(battery.sn)?.cabinet ?? null,
         door: doors.get(battery.sn)?.door ?? null,
-        member_id: vehicle?.memberId ?? null,
+        member_id: inVehicle?.vehicleOf ?? null,
         bound: vehicle?.bound ?? false,
+        trial_vehicle: inVehicle?.fleet ?? false,
       };
     });
     return ok(list, { total: list.length });
@@ -129,7 +135,63 @@ export const worldControlRoutes: FastifyPluginAsync<{ sandbox: Sandbox }> = asyn
       member_id: order.memberId,
       trade_no: order.tradeNo,
     }));
-    return ok({ swaps, packages });
+    const rentals = [...world.rentOrders.values()].map((order) => {
+      const op = order.operation;
+      return {
+        ...memberRentOrder(world, order, now),
+        member_id: order.memberId,
+        state: order.state,
+        order_opera_type: operaTypeOf(world, order),
+        start_cabinet_sn: world.cabinets.get(order.cabinetId)?.sn ?? '',
+        card_id: order.cardId,
+        vehicle: order.vehicle && {
+          idcard_no: order.vehicle.idcard_no,
+          licence_plate: order.vehicle.licence_plate,
+          battery_sn: order.vehicle.batterySn,
+          bms_d_fet: order.vehicle.bms_d_fet,
+        },
+        operation: op && {
+          kind: op.kind,
+          phase: phaseOf(world, op, now),
+          outcome: op.outcome,
+          return_door: doorById(world, op.returnDoorId)?.door.number ?? 0,
+          take_door: doorById(world, op.takeDoorId)?.door.number ?? 0,
+        },
+      };
+    });
+    return ok({ swaps, packages, rentals });
+  });
+
+  // Each cabinet's BLE beacon, for the browser's simulated Bluetooth to present near the member.
+  app.get('/__sandbox/beacons', async () => {
+    const world = sandbox.world;
+    const list = [...world.cabinets.values()].map((cabinet) => ({
+      ...beaconOf(cabinet),
+      cabinet_sn: cabinet.sn,
+      station_id: cabinet.siteId,
+      lat: cabinet.lat,
+      lng: cabinet.lng,
+    }));
+    return ok(list, { total: list.length });
+  });
+
+  app.get('/__sandbox/shares', async () => {
+    const list = sandbox.world.shares.map((share) => ({
+      member_id: share.memberId,
+      share_member_id: share.share_member_id,
+      source: share.source,
+      share_at: share.share_at,
+      at: dateTimeText(share.at),
+    }));
+    return ok(list, { total: list.length });
+  });
+
+  // The next door operation of any kind (swap, take-out, return) is ended by the cabinet with -1.
+  app.post('/__sandbox/cabinets/cancel-next', async (request) => {
+    const cancel = bodyOf(request).cancel ?? true;
+    if (typeof cancel !== 'boolean') throw bad('cancel 必须是 true 或 false');
+    sandbox.world.settings.cancelNextOperation = cancel;
+    return ok({ cancel_next: cancel });
   });
 
   app.post('/__sandbox/identity', async (request) => {

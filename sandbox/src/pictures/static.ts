@@ -13,6 +13,13 @@ interface Named {
 /** The image-host pictures the app names, drawn as labelled placeholders of a believable size. */
 const NAMED = new Map<string, Named>(
   Object.entries({
+    'static/banner/monthly-card.png': {
+      width: 600,
+      height: 794,
+      title: '体验月卡限时优惠',
+      colour: '#7232dd',
+    },
+    'static/banner/spring-ride.png': { width: 600, height: 794, title: '春季骑行节', colour: '#07c160' },
     'static/buyCard/img1.png': { width: 690, height: 280, title: '换电套餐', colour: '#1989fa' },
     'static/coupon-oncecard.jpg': { width: 750, height: 360, title: '省钱卡券', colour: '#ff6034' },
     'static/drive/guide.png': { width: 750, height: 300, title: '用户指南', colour: '#07c160' },

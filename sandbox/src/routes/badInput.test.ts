@@ -34,6 +34,27 @@ const ROWS: [EndpointName, string[]][] = [
   ['memberOrderPowerAppraise', ['id', 'appraise']],
 ];
 
+/** The trial-vehicle rows, with the parameters each reads. */
+const TRIAL_ROWS: [EndpointName, string[]][] = [
+  ['takePlaceOrder', ['sn', 'lat', 'lng']],
+  ['getCalculatePrice', ['order_id', 'is_load', 'get_point', 'member_coupon_id']],
+  ['getMemberBike', ['rent_order_id', 'is_load']],
+  ['memberBikeControl', ['type', 'rent_order_id']],
+  ['getHardwareMonitor', ['order_id', 'is_load']],
+  ['memberOrderOpenBox', ['order_id', 'type', 'lat', 'lng']],
+  ['nonPayment', ['page']],
+  ['getSn', ['sn']],
+  ['memberRentPowerCardPanel', ['card_id']],
+  ['rentPowerDetail', ['id']],
+  ['getChangePowerCard', ['classify', 'type', 'lat', 'lng']],
+  ['couponPayList', ['lng', 'lat', 'page', 'size']],
+  ['usePhysicalCard', ['card_no']],
+  ['getMemberCoupon', ['coupon_status', 'type', 'get_count', 'order_id', 'order_type']],
+  ['getBanner', ['position']],
+  ['setRead', ['is_contract']],
+  ['AddShare', ['share_member_id', 'source', 'share_at']],
+];
+
 const ODD_VALUES: unknown[] = [
   ['1', '2'],
   { $gt: 1 },
@@ -48,38 +69,63 @@ const ODD_VALUES: unknown[] = [
   '<script>alert(1)</script>',
 ];
 
+/** Sends every odd value in every field of the row, checking each answer is the envelope. */
+async function sendOddInput(
+  app: Awaited<ReturnType<typeof testSandbox>>['app'],
+  name: EndpointName,
+  fields: string[],
+) {
+  const row = endpoints[name];
+  for (const field of fields) {
+    for (const value of ODD_VALUES) {
+      const res =
+        row.method === 'GET'
+          ? await app.inject({
+              method: 'GET',
+              url: `/${row.path.replace(/^\//, '')}`,
+              query: {
+                app_version: '2.1.4',
+                [field]: Array.isArray(value) ? value : String(value),
+              } as never,
+              headers: { authorization: MEMBER_TOKEN },
+            })
+          : await app.inject({
+              method: 'POST',
+              url: `/${row.path.replace(/^\//, '')}`,
+              payload: { app_version: '2.1.4', [field]: value },
+              headers: { authorization: MEMBER_TOKEN },
+            });
+      expect(res.statusCode, `${field}=${JSON.stringify(value).slice(0, 40)}`).toBeLessThan(500);
+      expect([1, -1, 10001]).toContain(res.json().status);
+    }
+  }
+}
+
 describe('odd input to the own-vehicle rows', () => {
   it.each(ROWS)('%s answers every odd value with the envelope and keeps the world', async (name, fields) => {
     const { app } = await testSandbox({ scenario: 'package-bound' });
-    const row = endpoints[name];
-    for (const field of fields) {
-      for (const value of ODD_VALUES) {
-        const res =
-          row.method === 'GET'
-            ? await app.inject({
-                method: 'GET',
-                url: `/${row.path.replace(/^\//, '')}`,
-                query: {
-                  app_version: '2.1.4',
-                  [field]: Array.isArray(value) ? value : String(value),
-                } as never,
-                headers: { authorization: MEMBER_TOKEN },
-              })
-            : await app.inject({
-                method: 'POST',
-                url: `/${row.path.replace(/^\//, '')}`,
-                payload: { app_version: '2.1.4', [field]: value },
-                headers: { authorization: MEMBER_TOKEN },
-              });
-        expect(res.statusCode, `${field}=${JSON.stringify(value).slice(0, 40)}`).toBeLessThan(500);
-        expect([1, -1, 10001]).toContain(res.json().status);
-      }
-    }
+    await sendOddInput(app, name, fields);
     const member = await get(app, '/app/member/get', { get_battery: 1, get_member_stats: 1 }, MEMBER_TOKEN);
     expect(member.body.result).toEqual([
       expect.objectContaining({ bind_battery_sn: 'VNB240190001', total_change_power_card_num: 1 }),
     ]);
   });
+});
+
+describe('odd input to the trial-vehicle rows', () => {
+  it.each(TRIAL_ROWS)(
+    '%s answers every odd value with the envelope and keeps the ride',
+    async (name, fields) => {
+      const { app } = await testSandbox({ scenario: 'trial-riding' });
+      await sendOddInput(app, name, fields);
+      const member = await get(app, '/app/member/get', { get_rent_order: 1 }, MEMBER_TOKEN);
+      expect(member.body.result).toEqual([
+        expect.objectContaining({
+          rent_order: expect.objectContaining({ order_status: 1, change_power_sn: 'VNB240110105' }),
+        }),
+      ]);
+    },
+  );
 });
 
 describe('deeply nested bodies', () => {

@@ -89,3 +89,51 @@ describe('run-time configuration', () => {
     expect(body).toMatchObject({ status: 1, result: [] });
   });
 });
+
+describe('banners', () => {
+  it('offers the trial pop-up two banners: an app route and a web address, pictures on the image host', async () => {
+    const { app } = await testSandbox();
+    const { body } = await get(app, '/app/banner/get', { position: 2 });
+    expect(body).toMatchObject({ status: 1, total: 2 });
+    const banners = body.result as { picurl: string; gourl: string }[];
+    expect(banners.map((banner) => banner.gourl)).toEqual([
+      '/pages/drive/monthlyCard/monthlyCard',
+      'https://www.vennoro.example/activity/spring-ride',
+    ]);
+    for (const banner of banners) {
+      const url = new URL(banner.picurl);
+      expect(url.pathname).toMatch(/^\/static\/banner\/[\w-]+\.png$/);
+      const picture = await app.inject({ method: 'GET', url: url.pathname });
+      expect(picture.headers['content-type']).toContain('image/svg+xml');
+    }
+  });
+
+  it('uses the address the caller reached the sandbox by', async () => {
+    const { app } = await testSandbox();
+    const res = await app.inject({
+      method: 'GET',
+      url: '/app/banner/get?app_version=2.1.4&position=2',
+      headers: { host: '127.0.0.1:8787' },
+    });
+    expect(res.json().result[0].picurl).toBe('http://127.0.0.1:8787/static/banner/monthly-card.png');
+  });
+
+  it.each([
+    [{ position: 1 }, { status: 1, result: [] }],
+    [{}, { status: -1, error: '缺少参数 position' }],
+    [{ position: 'top' }, { status: -1, error: '参数 position 格式不正确' }],
+  ])('answers %j with %j', async (query, answer) => {
+    const { app } = await testSandbox();
+    expect((await get(app, '/app/banner/get', query)).body).toMatchObject(answer);
+  });
+
+  it.each(['/static/share/old_car_recycle.png', '/static/share/invite_give_card.png'])(
+    'has the trial home picture %s',
+    async (path) => {
+      const { app } = await testSandbox();
+      const res = await app.inject({ method: 'GET', url: path });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toContain('image/svg+xml');
+    },
+  );
+});

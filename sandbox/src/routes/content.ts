@@ -1,9 +1,10 @@
-import type { ConfigEntry as ConfigRecord, Sent } from '@contract/types';
+import type { Banner, ConfigEntry as ConfigRecord, Sent } from '@contract/types';
 import type { FastifyPluginAsync } from 'fastify';
 import { ok } from '../http/envelope';
-import { malformed, missing, nameList, optionalInt, optionalText } from '../http/params';
+import { originOf } from '../http/origin';
+import { malformed, missing, nameList, optionalInt, optionalText, requireInt } from '../http/params';
 import type { RouteDeps } from '../http/catalogue';
-import type { ConfigEntry } from '../world/content';
+import { BANNERS, type ConfigEntry } from '../world/content';
 import { ServiceFailure } from '../world/failure';
 
 const CONFIG_FIELDS = ['id', 'key', 'value', 'remark', 'updated_at'] as const;
@@ -15,8 +16,21 @@ function pick(entry: ConfigEntry, fields: readonly ConfigField[]): Sent<ConfigRe
   return Object.fromEntries(fields.map((field) => [field, entry[field]]));
 }
 
-/** Agreements and run-time configuration. */
+/** Agreements, run-time configuration and banners. */
 export const contentRoutes: FastifyPluginAsync<RouteDeps> = async (app, { catalogue }) => {
+  // Pictures come from the image host at the address the caller reached us by; visitors see them too.
+  catalogue.serve(app, 'getBanner', ({ params, request }) => {
+    const position = requireInt(params, 'position', { min: 1, max: 99 });
+    const origin = originOf(request);
+    const list = BANNERS.filter((banner) => banner.position === position).map((banner): Sent<Banner> => ({
+      id: banner.id,
+      title: banner.title,
+      picurl: `${origin}${banner.picurl}`,
+      gourl: banner.gourl,
+    }));
+    return ok(list, { total: list.length });
+  });
+
   // Without `id` the list; with it a list holding that agreement, or empty.
   catalogue.serve(app, 'getAbout', ({ params, world }) => {
     const id = optionalInt(params, 'id', { min: 1 });

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { MEMBER_PHONE, MEMBER_TOKEN } from '../world/scenarios';
-import { control, get, login, post, requestSms, smsCode, testSandbox } from '../testkit';
+import { control, get, login, post, requestSms, resultOf, smsCode, testSandbox } from '../testkit';
 
 describe('the member record', () => {
   it('is a list with the member record first', async () => {
@@ -36,7 +36,7 @@ describe('the member record', () => {
     ['get_battery', { bind_battery_id: 0, bind_battery_sn: '' }],
     ['get_deposit_money_config', { deposit_money_config: 299 }],
     ['get_unfinish_order', { unfinish_order: null }],
-    ['get_rent_order', { rent_order: null, order_opera_type: '' }],
+    ['get_rent_order', { rent_order: [], order_opera_type: '' }],
     ['get_status_return_car', { status_return_car: 0 }],
   ])('adds the fields of %s only when asked', async (flagName, fields) => {
     const { app } = await testSandbox({ scenario: 'member' });
@@ -112,5 +112,74 @@ describe('account cancellation', () => {
     const other = await login(app, '13912345678');
     const res = await requestSms(app, other, MEMBER_PHONE, 'cancel_code');
     expect(res.body).toMatchObject({ status: -1, error: '手机号与当前账号不一致' });
+  });
+});
+
+describe("the member's answer to an updated agreement", () => {
+  it.each([
+    ['1', 1],
+    ['-1', -1],
+    [1, 1],
+    [-1, -1],
+  ])('is_contract %j sets the member record to %i', async (value, stored) => {
+    const { app } = await testSandbox({ scenario: 'trial-agreement-pending' });
+    const res = await post(app, '/app/member/set-read', { is_contract: value }, MEMBER_TOKEN);
+    expect(res.body).toMatchObject({ status: 1, result: { is_contract: stored } });
+    const record = ((await get(app, '/app/member/get', {}, MEMBER_TOKEN)).body.result as object[])[0];
+    expect(record).toMatchObject({ is_contract: stored });
+  });
+
+  it.each([['0'], ['yes'], [''], [undefined], [2]])(
+    'refuses is_contract %j and keeps the member',
+    async (value) => {
+      const { app } = await testSandbox({ scenario: 'trial-agreement-pending' });
+      const res = await post(app, '/app/member/set-read', { is_contract: value }, MEMBER_TOKEN);
+      expect(res.body).toMatchObject({ status: -1, error: '参数 is_contract 只能是1或-1' });
+      const record = ((await get(app, '/app/member/get', {}, MEMBER_TOKEN)).body.result as object[])[0];
+      expect(record).toMatchObject({ is_contract: 0 });
+    },
+  );
+});
+
+describe('share attribution', () => {
+  it('is recorded with the member, the sharer, the source and the moment, and listed by the control API', async () => {
+    const { app, clock } = await testSandbox({ scenario: 'member-trial' });
+    clock.advance(60_000);
+    const res = await post(
+      app,
+      '/app/member-recommend-log/add',
+      { share_member_id: '1207', source: 'wechat', share_at: '1735660800000' },
+      MEMBER_TOKEN,
+    );
+    expect(res.body.status).toBe(1);
+    expect((await control(app, 'GET', 'shares')).body).toMatchObject({
+      result: [
+        {
+          member_id: 1001,
+          share_member_id: 1207,
+          source: 'wechat',
+          share_at: '1735660800000',
+          at: '2025-01-01 00:01:00',
+        },
+      ],
+    });
+    const logged = await control(app, 'GET', 'requests?endpoint=AddShare');
+    expect(logged.body.result).toEqual([
+      expect.objectContaining({ params: expect.objectContaining({ share_member_id: '1207' }), status: 1 }),
+    ]);
+  });
+
+  it('counts a link without source or moment, but not one without the sharer', async () => {
+    const { app } = await testSandbox({ scenario: 'member-trial' });
+    expect(
+      (await post(app, '/app/member-recommend-log/add', { share_member_id: 7 }, MEMBER_TOKEN)).body.status,
+    ).toBe(1);
+    expect(
+      (await post(app, '/app/member-recommend-log/add', { source: 'x' }, MEMBER_TOKEN)).body,
+    ).toMatchObject({
+      status: -1,
+      error: '缺少参数 share_member_id',
+    });
+    expect(resultOf<unknown[]>(await control(app, 'GET', 'shares'))).toHaveLength(1);
   });
 });

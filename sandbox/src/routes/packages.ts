@@ -8,18 +8,29 @@ import { packageDetail, packageOrderRecord, packageStatus, panelRecord } from '.
 import { newPackageOrder, packagesNotEnded, PAY_STATUS } from '../world/packages';
 import { createPayment, isPaymentMethod, orderInfo } from '../world/payments';
 import { AUTO_CANCELLED } from '../world/timeline';
-import { memberOf } from '../world/tokens';
+import { nextCardStart, rentCardsNotEnded } from '../world/rentCards';
+import { rentProductRecord } from '../world/rentRecords';
+import { memberIfAny, memberOf } from '../world/tokens';
 import { pageOf } from './paging';
 
 /** Swap packages: offers, the member's panel, buying one, its details and the purchase list. */
 export const packageRoutes: FastifyPluginAsync<RouteDeps> = async (app, { catalogue }) => {
-  // Offers are the same everywhere; rental cards (classify 2) are not sold in this world yet.
-  catalogue.serve(app, 'getChangePowerCard', ({ params, world }) => {
+  // Offers are the same everywhere. Rental cards (classify 2) say when one bought now would start:
+  // at the end of the cards the member holds, or now.
+  catalogue.serve(app, 'getChangePowerCard', ({ params, token, world }) => {
     const classify = optionalInt(params, 'classify', { min: 1, max: 2 }) ?? 1;
     optionalInt(params, 'type', { min: 0, max: 99 });
     optionalPosition(params);
-    const list = world.offers.filter((offer) => offer.classify === classify).map(offerRecord);
-    return ok(list, { total: list.length });
+    const offers = world.offers.filter((offer) => offer.classify === classify);
+    if (classify === 1) return ok(offers.map(offerRecord), { total: offers.length });
+    const member = memberIfAny(world, token);
+    const now = world.clock.now();
+    const held = member ? rentCardsNotEnded(world, member.id, now) : [];
+    const startsAt = held.length > 0 ? nextCardStart(world, member!.id, now) : null;
+    return ok(
+      offers.map((offer) => rentProductRecord(offer, startsAt)),
+      { total: offers.length },
+    );
   });
 
   catalogue.serve(app, 'getPanel', ({ token, world }) => {

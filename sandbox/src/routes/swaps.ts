@@ -26,6 +26,8 @@ import {
   unfinishedSwap,
   type SwapOrder,
 } from '../world/swaps';
+import { latestActivity } from '../world/rentals';
+import { rentMonitorRecord } from '../world/rentRecords';
 import { monitorRecord, quoteRecord, swapOrderRecord } from '../world/swapRecords';
 import { AUTO_CANCELLED } from '../world/timeline';
 import { money } from '../world/time';
@@ -37,7 +39,7 @@ import { refuseRentOrder } from './vehicle';
 /** `pay_type` of a swap the package covers. */
 export const FREE_SWAP_PAY_TYPE = 14;
 
-function cabinetParam(world: World, params: Params) {
+export function cabinetParam(world: World, params: Params) {
   const sn = requireText(params, 'sn', { max: 64, missingText: '未识别到电柜编号,请扫描电柜上的二维码' });
   const cabinet = cabinetBySn(world, sn);
   if (!cabinet) throw new ServiceFailure('电柜不存在,请扫描正确的电柜二维码');
@@ -50,6 +52,14 @@ function matchesOrderStatus(order: SwapOrder, status: number): boolean {
   if (status === 2) return order.state === 'finished' && order.appraise === 0;
   if (status === 3) return order.state === 'cancelled';
   return true;
+}
+
+function reopenSwapDoor(world: World, order: SwapOrder, now: number): void {
+  if (order.state === 'unpaid') throw new ServiceFailure('订单未支付,无法开门');
+  if (order.state === 'finished') throw new ServiceFailure('换电已完成,无法再开门');
+  if (order.state === 'cancelled') throw new ServiceFailure('订单已取消,无法开门');
+  if (!order.operation?.returnDoorId) throw new ServiceFailure('电柜暂无可开的仓门');
+  reopenDoor(world, order.operation, now);
 }
 
 /** Own-vehicle swaps: the quote, the order and its payment, the cabinet operation, the order list. */
@@ -114,23 +124,33 @@ export const swapRoutes: FastifyPluginAsync<RouteDeps> = async (app, { catalogue
     return ok({ order_id: order.id, is_cancel: cancelled ? 1 : 0 });
   });
 
+  // A rental order's id follows that order's latest cabinet operation; any other id a swap order.
   catalogue.serve(app, 'getHardwareMonitor', ({ params, token, world }) => {
     const member = memberOf(world, token);
     flag(params, 'is_load');
-    const order = swapOrderOf(world, member, requireInt(params, 'order_id', { min: 1 }));
-    return ok(monitorRecord(world, order, world.clock.now()));
+    const id = requireInt(params, 'order_id', { min: 1 });
+    const now = world.clock.now();
+    const rental = world.rentOrders.get(id);
+    if (rental?.memberId === member.id) return ok(rentMonitorRecord(world, rental, now));
+    return ok(monitorRecord(world, swapOrderOf(world, member, id), now));
   });
 
   catalogue.serve(app, 'memberOrderOpenBox', ({ params, token, world }) => {
     const member = memberOf(world, token);
-    const order = swapOrderOf(world, member, requireInt(params, 'order_id', { min: 1 }));
+    const id = requireInt(params, 'order_id', { min: 1 });
     optionalText(params, 'type', 32);
     optionalPosition(params);
-    if (order.state === 'unpaid') throw new ServiceFailure('订单未支付,无法开门');
-    if (order.state === 'finished') throw new ServiceFailure('换电已完成,无法再开门');
-    if (order.state === 'cancelled') throw new ServiceFailure('订单已取消,无法开门');
-    if (!order.operation?.returnDoorId) throw new ServiceFailure('电柜暂无可开的仓门');
-    reopenDoor(world, order.operation, world.clock.now());
+    const now = world.clock.now();
+    const rental = world.rentOrders.get(id);
+    if (rental?.memberId === member.id) {
+      const activity = latestActivity(world, rental);
+      if (activity && 'swap' in activity) reopenSwapDoor(world, activity.swap, now);
+      else if (activity?.operation.outcome === 0) reopenDoor(world, activity.operation, now);
+      else throw new ServiceFailure('订单当前没有需要开启的仓门');
+      return ok({ order_id: rental.id });
+    }
+    const order = swapOrderOf(world, member, id);
+    reopenSwapDoor(world, order, now);
     return ok({ order_id: order.id });
   });
 

@@ -2,6 +2,7 @@ import multipart from '@fastify/multipart';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { failure, ok } from '../http/envelope';
 import { pathOf, tokenOf, type RouteDeps } from '../http/catalogue';
+import { originOf } from '../http/origin';
 import { recordRequest } from '../http/record';
 import { staticPicture } from '../pictures/static';
 import { ServiceFailure } from '../world/failure';
@@ -43,16 +44,6 @@ function storeUpload(world: World, file: StoredFile): void {
     world.uploads.delete(name);
     total -= stored.size;
   }
-}
-
-const HOST_PATTERN = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
-
-/** The address the caller reached us by, so the stored file's address works from the same place. */
-function originOf(request: FastifyRequest): string {
-  const host = request.host;
-  if (HOST_PATTERN.test(host)) return `${request.protocol}://${host}`;
-  const port = request.socket?.localPort;
-  return `${request.protocol}://127.0.0.1${port ? `:${port}` : ''}`;
 }
 
 /**

@@ -6,23 +6,37 @@ import { socOf, voltageOf } from '../world/batteries';
 import { ServiceFailure } from '../world/failure';
 import { packagesNotEnded } from '../world/packages';
 import { memberOf } from '../world/tokens';
-import { bindBattery, boundBattery, controlVehicle, idleShareOf } from '../world/vehicles';
+import { rentalOf, type RentOrder } from '../world/rentals';
+import { rentBikeRecord } from '../world/rentRecords';
+import { bindBattery, boundBattery, controlVehicle, idleShareOf, sendControl } from '../world/vehicles';
+import type { Member, World } from '../world/world';
 
 /** `code` of a binding refused because the member holds no package (the app offers to buy one). */
 export const NO_PACKAGE_CODE = 1000;
 
-/** Trial-vehicle rental orders are not part of this world: any order id sent is unknown. */
+/** Swaps during a ride are not played yet: a quote or payment naming a rental order is refused. */
 export function refuseRentOrder(params: Params): void {
-  if (optionalInt(params, 'rent_order_id', { min: 0 })) throw new ServiceFailure('租车订单不存在');
+  if (optionalInt(params, 'rent_order_id', { min: 0 })) throw new ServiceFailure('沙盒暂未实现体验车换电');
 }
 
-/** The member's own vehicle: its battery, controls, battery binding and idle-share listing. */
+/** The ride named by `rent_order_id` (0 or absent: none), which must have its trial vehicle. */
+function rideParam(world: World, member: Member, params: Params): RentOrder | undefined {
+  const id = optionalInt(params, 'rent_order_id', { min: 0 });
+  if (!id) return undefined;
+  const order = rentalOf(world, member, id);
+  if (order.state === 'taking') throw new ServiceFailure('车辆尚未取出,请稍后');
+  if (order.state !== 'riding' || !order.vehicle) throw new ServiceFailure('订单未在进行中');
+  return order;
+}
+
+/** The member's own vehicle or the ride's trial vehicle: battery, controls, binding, idle sharing. */
 export const vehicleRoutes: FastifyPluginAsync<RouteDeps> = async (app, { catalogue }) => {
   catalogue.serve(app, 'getMemberBike', ({ params, token, world }) => {
     const member = memberOf(world, token);
-    refuseRentOrder(params);
+    const ride = rideParam(world, member, params);
     flag(params, 'is_load');
     const now = world.clock.now();
+    if (ride) return ok(rentBikeRecord(world, ride, now));
     const vehicle = world.vehicles.get(member.id);
     const battery = boundBattery(world, member);
     const share = idleShareOf(world, member);
@@ -54,8 +68,8 @@ export const vehicleRoutes: FastifyPluginAsync<RouteDeps> = async (app, { catalo
   catalogue.serve(app, 'memberBikeControl', ({ params, token, world }) => {
     const member = memberOf(world, token);
     const type = requireInt(params, 'type', { min: 1, max: 4 });
-    refuseRentOrder(params);
-    const vehicle = controlVehicle(world, member, type);
+    const ride = rideParam(world, member, params);
+    const vehicle = ride ? sendControl(world, ride.vehicle!, type) : controlVehicle(world, member, type);
     return ok({ type, bms_d_fet: vehicle.bms_d_fet });
   });
 

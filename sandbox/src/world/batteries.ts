@@ -5,6 +5,8 @@ import type { World } from './world';
 export const MIN_SOC = 80;
 /** Minutes a cabinet door takes to charge a battery from 0 to 100 percent. */
 export const FULL_CHARGE_MINUTES = 240;
+/** A trial vehicle switched on uses 1 percent of its battery every this many minutes. */
+export const DRAIN_MINUTES_PER_PERCENT = 3;
 
 export interface Battery {
   readonly id: number;
@@ -14,27 +16,38 @@ export interface Battery {
   socAt: number;
   /** True while it sits in a working cabinet door. */
   charging: boolean;
+  /** True while it powers a trial vehicle that is switched on; never together with `charging`. */
+  draining: boolean;
   /** Bound to a vehicle of an owner outside this world. */
   readonly foreign: boolean;
   readonly temperature: number;
 }
 
-const exactSoc = (battery: Battery, now: number) =>
-  battery.charging
-    ? Math.min(
-        100,
-        battery.soc + (Math.max(0, now - battery.socAt) * 100) / (FULL_CHARGE_MINUTES * MINUTE_MS),
-      )
-    : battery.soc;
+function exactSoc(battery: Battery, now: number): number {
+  const elapsed = Math.max(0, now - battery.socAt);
+  if (battery.charging)
+    return Math.min(100, battery.soc + (elapsed * 100) / (FULL_CHARGE_MINUTES * MINUTE_MS));
+  if (battery.draining) return Math.max(0, battery.soc - elapsed / (DRAIN_MINUTES_PER_PERCENT * MINUTE_MS));
+  return battery.soc;
+}
 
 /** Charge in whole percent at `now`. */
 export const socOf = (battery: Battery, now: number) => Math.floor(exactSoc(battery, now));
 
-/** Starts or stops charging at `at`, keeping the charge reached so far. */
+/** Starts or stops charging at `at`, keeping the charge reached so far; a charging battery powers nothing. */
 export function setCharging(battery: Battery, at: number, charging: boolean): void {
   battery.soc = exactSoc(battery, at);
   battery.socAt = at;
   battery.charging = charging;
+  battery.draining = false;
+}
+
+/** Starts or stops powering a trial vehicle at `at`, keeping the charge reached so far. */
+export function setDraining(battery: Battery, at: number, draining: boolean): void {
+  battery.soc = exactSoc(battery, at);
+  battery.socAt = at;
+  battery.draining = draining;
+  if (draining) battery.charging = false;
 }
 
 /** A 48 V pack: about 42 V empty, 54.6 V full. */
@@ -55,6 +68,7 @@ export function addBattery(
     soc,
     socAt: world.clock.now(),
     charging: options.charging ?? false,
+    draining: false,
     foreign: options.foreign ?? false,
     temperature: 25 + (world.seq.battery % 6),
   };

@@ -16,6 +16,33 @@ export interface ConfigEntry {
   readonly updated_at: string;
 }
 
+/** A banner of the trial home's pop-up (position 2); `picurl` is a path on the image host. */
+export interface BannerSeed {
+  readonly id: number;
+  readonly position: number;
+  readonly title: string;
+  readonly picurl: string;
+  /** An app route, or a web address. */
+  readonly gourl: string;
+}
+
+export const BANNERS: readonly BannerSeed[] = [
+  {
+    id: 1,
+    position: 2,
+    title: '体验月卡限时优惠',
+    picurl: '/static/banner/monthly-card.png',
+    gourl: '/pages/drive/monthlyCard/monthlyCard',
+  },
+  {
+    id: 2,
+    position: 2,
+    title: '春季骑行节',
+    picurl: '/static/banner/spring-ride.png',
+    gourl: 'https://www.vennoro.example/activity/spring-ride',
+  },
+];
+
 /** The agreement the login screen's tick box stands for. */
 export const USER_AGREEMENT_ID = 1;
 

@@ -2,6 +2,9 @@ import { scryptSync } from 'node:crypto';
 import type { MemberInfo, Sent } from '@contract/types';
 import { ServiceFailure } from './failure';
 import { packageInForce, packagesNotEnded } from './packages';
+import { rentCardsNotEnded } from './rentCards';
+import { latestRental, operaTypeOf } from './rentals';
+import { memberRentOrder } from './rentRecords';
 import { unfinishedSwap } from './swaps';
 import { dateTimeText } from './time';
 import { boundBattery } from './vehicles';
@@ -69,7 +72,7 @@ function depositMoney(world: World): number {
   return Number.isFinite(value) ? value : 0;
 }
 
-/** The member record as `app/member/get` answers it; rental cards and trial orders are not modelled yet. */
+/** The member record as `app/member/get` answers it. */
 export function memberRecord(world: World, member: Member, flags: MemberFlags): Sent<MemberInfo> {
   const now = world.clock.now();
   const record: Sent<MemberInfo> = {
@@ -90,7 +93,7 @@ export function memberRecord(world: World, member: Member, flags: MemberFlags): 
   if (flags.get_member_stats) {
     record.total_change_power_card_num = packagesNotEnded(world, member.id, now).length;
     record.change_power_card_num = packageInForce(world, member.id, now) ? 1 : 0;
-    record.rent_power_card_num = 0;
+    record.rent_power_card_num = rentCardsNotEnded(world, member.id, now).length;
     record.child_account_num = 0;
   }
   if (flags.get_battery) {
@@ -111,8 +114,10 @@ export function memberRecord(world: World, member: Member, flags: MemberFlags): 
       : null;
   }
   if (flags.get_rent_order) {
-    record.rent_order = null;
-    record.order_opera_type = '';
+    // The latest rental order, whatever its state; an empty list before the first one.
+    const order = latestRental(world, member.id);
+    record.rent_order = order ? memberRentOrder(world, order, now) : [];
+    record.order_opera_type = order ? operaTypeOf(world, order) : '';
   }
   if (flags.get_status_return_car) record.status_return_car = 0;
   return record;

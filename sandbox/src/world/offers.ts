@@ -21,6 +21,10 @@ export interface PackageOffer {
   /** Free swaps a day and per 30-day stage. */
   readonly dayQuota: number;
   readonly monthQuota: number;
+  /** Rental cards: 1 daily quota only, 2 also a weekly one, 3 also a monthly one. */
+  readonly cardType?: 1 | 2 | 3;
+  /** Rental cards of type 2: free swaps per week. */
+  readonly weekQuota?: number;
   readonly rights: readonly RightsInterest[];
   readonly notice: string;
 }
@@ -36,6 +40,68 @@ const rights = (dayQuota: number, monthQuota: number): RightsInterest[] => [
   { title: '全城通用', content: '长沙市内所有Vennoro换电柜均可使用' },
   { title: '满电保障', content: '每次为您弹出电柜中电量最高的电池' },
 ];
+
+const rentNotice = [
+  '1、体验卡自支付成功起生效；已有体验卡时，新卡自当前卡到期时起生效。',
+  '2、有效期内租车不按时长计费；超出免费换电次数后，换电按单次价格收费。',
+  '3、提前归还车辆可申请退款：体验卡总金额 - 每日封顶费用 × 已用天数。',
+].join('\n');
+
+const rentRights = (quota: string): RightsInterest[] => [
+  { title: '不限时骑行', content: '有效期内租车不按时长计费，随取随用' },
+  { title: '免费换电', content: quota },
+  { title: '全城通用', content: '长沙市内所有Vennoro换电柜均可取电、换电、还电' },
+];
+
+/** Rental cards (trial vehicle), sold by the month. */
+function rentCardOffers(): PackageOffer[] {
+  const card = (
+    id: number,
+    names: [string, string, string],
+    price: number,
+    quotas: { day: number; week?: number; month: number; cardType: 1 | 2 | 3 },
+    quotaText: string,
+  ): PackageOffer => ({
+    id,
+    classify: 2,
+    card_name: names[0],
+    main_name: names[0],
+    subhead_name: names[1],
+    abbr_name: names[2],
+    price,
+    day: 30,
+    dayQuota: quotas.day,
+    monthQuota: quotas.month,
+    cardType: quotas.cardType,
+    weekQuota: quotas.week,
+    rights: rentRights(quotaText),
+    notice: rentNotice,
+  });
+  return [
+    card(
+      21,
+      ['体验月卡', '30天不限时骑行', '月卡'],
+      199,
+      { day: 4, month: 120, cardType: 3 },
+      '每天可免费换电4次，每30天最多120次',
+    ),
+    card(
+      22,
+      ['体验月卡Plus', '30天·每周20次换电', 'Plus'],
+      259,
+      { day: 5, week: 20, month: 80, cardType: 2 },
+      '每天可免费换电5次，每周最多20次',
+    ),
+    // A daily quota only: the 30-day count never runs out before the days do.
+    card(
+      23,
+      ['体验月卡Pro', '30天·每天8次换电', 'Pro'],
+      299,
+      { day: 8, month: 240, cardType: 1 },
+      '每天可免费换电8次',
+    ),
+  ];
+}
 
 export function offersSeed(): PackageOffer[] {
   const offer = (
@@ -64,6 +130,7 @@ export function offersSeed(): PackageOffer[] {
     offer(11, '换电月卡', ['月卡', '30天', '每日2次'], 99, 30, 2, 45),
     offer(12, '换电季卡', ['季卡', '90天', '每日3次'], 269, 90, 3, 60),
     offer(13, '换电周卡', ['周卡', '7天', '每日2次'], 29.9, 7, 2, 14),
+    ...rentCardOffers(),
   ];
 }
 
@@ -81,5 +148,8 @@ export function offerRecord(offer: PackageOffer): Sent<PowerCardOffer> {
     month_power_change_num: offer.monthQuota,
     rights_interests: JSON.stringify(offer.rights),
     notice: offer.notice,
+    ...(offer.classify === 2
+      ? { type: 3, card_type: offer.cardType, week_power_change_num: offer.weekQuota ?? 0 }
+      : {}),
   };
 }

@@ -1,6 +1,8 @@
-import { setCharging } from './batteries';
+import { setCharging, setDraining } from './batteries';
+import { openOperations } from './openOperations';
 import { doorById, emptyDoorFor, batteryForSwap, siteOf, type Cabinet } from './stations';
 import type { SwapOrder } from './swaps';
+import type { Vehicle } from './vehicles';
 import type { World } from './world';
 
 /**
@@ -8,19 +10,24 @@ import type { World } from './world';
  * ms; at factor n they pass n times faster. The cabinet opens the door for the member's battery at
  * DOOR_AT, checks it from CHECK_AT, opens the door of the charged battery at TAKE_AT and ends at
  * END_AT. Handing the member's battery back starts again at DOOR_AT with that battery's door.
+ * Taking out (the first battery of a rental) and returning use one door each, open from DOOR_AT.
  */
 export const TIMELINE = { DOOR_AT: 2_000, CHECK_AT: 8_000, TAKE_AT: 10_000, END_AT: 13_000 } as const;
 
 export const MAX_CABINET_SPEED = 1000;
 
+/** `swap`: one battery in, one out; `take`: one out (a rental starts); `return`: one in (it ends). */
+export type OperationKind = 'swap' | 'take' | 'return';
+
 export interface Operation {
+  readonly kind: OperationKind;
   readonly startedAt: number;
   /** Cabinet ms reached at `rebasedAt`. */
   progressMs: number;
   rebasedAt: number;
-  /** The empty door the member's battery goes into; 0 when the cabinet had none. */
+  /** The empty door the member's battery goes into; 0 when the cabinet had none (or none is needed). */
   readonly returnDoorId: number;
-  /** The door of the battery handed out; 0 when the cabinet had none. */
+  /** The door of the battery handed out; 0 when the cabinet had none (or none is needed). */
   readonly takeDoorId: number;
   /** The cabinet will end this operation with -1. */
   readonly willCancel: boolean;
@@ -35,6 +42,8 @@ export interface Operation {
 export type Phase = 'preparing' | 'door' | 'checking' | 'taking' | 'ended';
 
 const speed = (world: World) => world.settings.cabinetSpeed;
+const putsIn = (kind: OperationKind) => kind !== 'take';
+const takesOut = (kind: OperationKind) => kind !== 'return';
 
 /** Cabinet ms reached at `now`; an ended operation stays where it ended. */
 export function progressOf(world: World, op: Operation, now: number): number {
@@ -42,9 +51,9 @@ export function progressOf(world: World, op: Operation, now: number): number {
   return op.progressMs + Math.max(0, now - op.rebasedAt) * speed(world);
 }
 
-/** Only a swap the cabinet will complete opens the door of a charged battery. */
+/** Only an operation the cabinet will complete hands a charged battery out. */
 function handsOut(op: Operation): boolean {
-  return !op.handBack && !op.willCancel && op.takeDoorId !== 0;
+  return takesOut(op.kind) && !op.handBack && !op.willCancel && op.takeDoorId !== 0;
 }
 
 export function phaseOf(world: World, op: Operation, now: number): Phase {
@@ -53,7 +62,7 @@ export function phaseOf(world: World, op: Operation, now: number): Phase {
   if (progress < TIMELINE.DOOR_AT) return 'preparing';
   if (progress < TIMELINE.CHECK_AT) return 'door';
   if (progress >= TIMELINE.END_AT) return 'ended';
-  return progress >= TIMELINE.TAKE_AT && handsOut(op) ? 'taking' : 'checking';
+  return progress >= TIMELINE.TAKE_AT && op.kind === 'swap' && handsOut(op) ? 'taking' : 'checking';
 }
 
 /** A door of the cabinet has opened for this operation. */
@@ -62,13 +71,16 @@ export function doorHasOpened(world: World, op: Operation, now: number): boolean
 }
 
 /**
- * The door number the cabinet reports: none before a door opens, then the door the member's
- * battery goes into, then (for a swap that completes) the door of the charged battery.
+ * The door number the cabinet reports: none before a door opens; for a swap the door the member's
+ * battery goes into, then (for a swap that completes) the door of the charged battery; for a
+ * take-out or a return its one door.
  */
 export function reportedDoor(world: World, op: Operation, now: number): number {
   if (!doorHasOpened(world, op, now)) return 0;
-  const taking = op.outcome === 1 || phaseOf(world, op, now) === 'taking';
-  return doorById(world, taking ? op.takeDoorId : op.returnDoorId)?.door.number ?? 0;
+  let doorId = op.kind === 'take' ? op.takeDoorId : op.returnDoorId;
+  if (op.kind === 'swap' && (op.outcome === 1 || phaseOf(world, op, now) === 'taking'))
+    doorId = op.takeDoorId;
+  return doorById(world, doorId)?.door.number ?? 0;
 }
 
 /** Ends the operation at `at`, keeping how far it got. */
@@ -85,23 +97,39 @@ export function endMoment(world: World, op: Operation): number {
   return op.rebasedAt + Math.ceil(Math.max(0, TIMELINE.END_AT - op.progressMs) / speed(world));
 }
 
-/** Starts the door operation of a paid or free swap at `at`. */
-export function startOperation(world: World, order: SwapOrder, cabinet: Cabinet, at: number): Operation {
-  const returnDoor = emptyDoorFor(world, cabinet);
-  const takeDoor = batteryForSwap(world, cabinet, order.memberId, at);
+/**
+ * A new door operation at `cabinet` from `at`: the lowest empty working door takes a battery in,
+ * the member's booking here or the fullest usable battery comes out. The cabinet cancels it when a
+ * door it needs is missing, or when it was told to cancel the next operation.
+ */
+export function newOperation(
+  world: World,
+  kind: OperationKind,
+  cabinet: Cabinet,
+  memberId: number,
+  at: number,
+): Operation {
+  const returnDoor = putsIn(kind) ? emptyDoorFor(world, cabinet) : undefined;
+  const takeDoor = takesOut(kind) ? batteryForSwap(world, cabinet, memberId, at) : undefined;
   const cancelThisOne = world.settings.cancelNextOperation;
   world.settings.cancelNextOperation = false;
-  const op: Operation = {
+  return {
+    kind,
     startedAt: at,
     progressMs: 0,
     rebasedAt: at,
     returnDoorId: returnDoor?.id ?? 0,
     takeDoorId: takeDoor?.id ?? 0,
-    willCancel: cancelThisOne || !returnDoor || !takeDoor,
+    willCancel: cancelThisOne || (putsIn(kind) && !returnDoor) || (takesOut(kind) && !takeDoor),
     handBack: false,
     outcome: 0,
     endedAt: null,
   };
+}
+
+/** Starts the door operation of a paid or free swap at `at`. */
+export function startOperation(world: World, order: SwapOrder, cabinet: Cabinet, at: number): Operation {
+  const op = newOperation(world, 'swap', cabinet, order.memberId, at);
   order.state = 'operating';
   order.operation = op;
   return op;
@@ -126,43 +154,65 @@ export function handBackBattery(world: World, op: Operation, now: number): void 
 
 /** Keeps every running operation's progress when the speed factor changes. */
 export function setCabinetSpeed(world: World, factor: number, now: number): void {
-  for (const order of world.swapOrders.values()) {
-    const op = order.operation;
-    if (order.state !== 'operating' || !op) continue;
+  for (const op of openOperations(world)) {
     op.progressMs = progressOf(world, op, now);
     op.rebasedAt = now;
   }
   world.settings.cabinetSpeed = factor;
 }
 
-/** The cabinet's end of the swap at `at`: batteries change places, or nothing moves on -1. */
-export function endOperation(world: World, order: SwapOrder, op: Operation, at: number): void {
+/** The batteries an operation moved: the one that left the vehicle and the one that went into it. */
+export interface Exchange {
+  readonly oldSn: string | null;
+  readonly newSn: string | null;
+}
+
+/**
+ * The cabinet's end of the operation at `at`: the vehicle's battery goes into the return door and
+ * the charged one comes out of the take door (as far as the kind of operation moves them), or
+ * nothing moves on -1 (null). A trial vehicle's new battery starts powering it.
+ */
+export function endOperation(
+  world: World,
+  op: Operation,
+  vehicle: Vehicle | undefined,
+  at: number,
+): Exchange | null {
   const returnDoor = doorById(world, op.returnDoorId);
   const takeDoor = doorById(world, op.takeDoorId);
-  const vehicle = world.vehicles.get(order.memberId);
-  const oldSn = vehicle?.batterySn ?? null;
   const newSn = takeDoor?.door.batterySn ?? null;
-  const canSwap = handsOut(op) && returnDoor && takeDoor && vehicle && newSn !== null;
-  if (!canSwap) {
+  const canEnd =
+    !op.handBack &&
+    !op.willCancel &&
+    vehicle !== undefined &&
+    (!putsIn(op.kind) || returnDoor !== undefined) &&
+    (!takesOut(op.kind) || (takeDoor !== undefined && newSn !== null)) &&
+    (op.kind !== 'return' || vehicle.batterySn !== null);
+  if (!canEnd) {
     stopOperation(world, op, -1, at);
-    return;
+    return null;
   }
   stopOperation(world, op, 1, at);
-  const cabinet = takeDoor.cabinet;
-  takeDoor.door.batterySn = null;
-  takeDoor.door.booking = null;
-  returnDoor.door.batterySn = oldSn;
-  const oldBattery = oldSn === null ? undefined : world.batteries.get(oldSn);
-  if (oldBattery) setCharging(oldBattery, at, !returnDoor.door.faulty);
-  const newBattery = world.batteries.get(newSn);
-  if (newBattery) setCharging(newBattery, at, false);
-  vehicle.batterySn = newSn;
-  vehicle.bms_d_fet = 1;
-  const site = siteOf(world, cabinet);
-  vehicle.lat = cabinet.lat;
-  vehicle.lng = cabinet.lng;
-  vehicle.point_title = site.title;
-  vehicle.point_address = site.address;
-  order.oldBatterySn = oldSn;
-  order.newBatterySn = newSn;
+  const oldSn = vehicle.batterySn;
+  if (returnDoor) {
+    returnDoor.door.batterySn = oldSn;
+    const oldBattery = oldSn === null ? undefined : world.batteries.get(oldSn);
+    if (oldBattery) setCharging(oldBattery, at, !returnDoor.door.faulty);
+  }
+  vehicle.batterySn = null;
+  if (takeDoor && newSn !== null) {
+    takeDoor.door.batterySn = null;
+    takeDoor.door.booking = null;
+    vehicle.batterySn = newSn;
+    vehicle.bms_d_fet = 1;
+    const newBattery = world.batteries.get(newSn);
+    if (newBattery) setCharging(newBattery, at, false);
+    if (newBattery && vehicle.fleet) setDraining(newBattery, at, true);
+    const site = siteOf(world, takeDoor.cabinet);
+    vehicle.lat = takeDoor.cabinet.lat;
+    vehicle.lng = takeDoor.cabinet.lng;
+    vehicle.point_title = site.title;
+    vehicle.point_address = site.address;
+  }
+  return { oldSn, newSn: takesOut(op.kind) ? newSn : null };
 }

@@ -41,6 +41,7 @@ function pastSwap(
   order.endTime = at + TIMELINE.END_AT;
   order.appraise = rated ? 1 : 0;
   order.operation = {
+    kind: 'swap',
     startedAt: at,
     progressMs: TIMELINE.END_AT,
     rebasedAt: at,

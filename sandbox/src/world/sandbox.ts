@@ -1,3 +1,4 @@
+import { SocketHub } from '../socketHub';
 import type { SandboxClock } from './clock';
 import { findScenario } from './scenarios';
 import { createWorld, type World } from './world';
@@ -9,6 +10,8 @@ export type Print = (line: string) => void;
  * reset replaces. Route handlers read `world` on every request, never keep it.
  */
 export class Sandbox {
+  /** The cabinet socket's open connections. */
+  readonly socket = new SocketHub();
   private current: World;
   private resets = 0;
 
@@ -24,9 +27,13 @@ export class Sandbox {
     return this.current;
   }
 
-  /** Replaces the world by a fresh one of the named scenario; the clock keeps running at speed 1. */
+  /**
+   * Replaces the world by a fresh one of the named scenario; the clock keeps running at speed 1 and
+   * the socket's connections are dropped (the app logs in again on its reconnect).
+   */
   reset(scenario: string): World {
     this.current = this.build(scenario);
+    this.socket.dropAll();
     this.clock.setSpeed(1);
     return this.current;
   }

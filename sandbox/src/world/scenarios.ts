@@ -1,6 +1,17 @@
 import { createMember, type MemberSeed } from './members';
 import { seedIdleShare, seedOwnVehicle, type OwnVehicleSeed } from './ownScenarios';
 import { seedToken } from './tokens';
+import {
+  seedPastRide,
+  seedRentCard,
+  seedReturning,
+  seedRide,
+  seedRideSwap,
+  seedSplitRide,
+  seedTaking,
+  seedUnpaidRide,
+} from './trialScenarios';
+import { MINUTE_MS } from './time';
 import type { Member, TripModel, World } from './world';
 
 export interface Scenario {
@@ -43,6 +54,112 @@ function ownVehicle(
 
 const who = `${MEMBER_PHONE}（id 1001，令牌 ${MEMBER_TOKEN}）`;
 
+/** The trial-vehicle member 1001 (verified, agreement accepted unless `extra` says otherwise). */
+function trial(extra: Omit<MemberSeed, 'phone'> = {}, then?: (world: World, member: Member) => void) {
+  return (world: World) => {
+    const member = verifiedMember(world, 1, extra);
+    then?.(world, member);
+  };
+}
+
+const RIDE_MS = 25 * MINUTE_MS;
+const AT_CABINET_RIDE_MS = 40 * MINUTE_MS;
+
+const trialScenarios: Scenario[] = [
+  {
+    name: 'trial-unverified',
+    description: `体验车用户 ${who}：未实名（is_real 0）`,
+    seed: trial({ is_real: 0, real_name: '' }),
+  },
+  {
+    name: 'trial-agreement-pending',
+    description: `体验车用户 ${who}：协议已更新待阅读（is_contract 0）`,
+    seed: trial({ is_contract: 0 }),
+  },
+  {
+    name: 'trial-agreement-refused',
+    description: `体验车用户 ${who}：拒绝了更新后的协议（is_contract -1）`,
+    seed: trial({ is_contract: -1 }),
+  },
+  {
+    name: 'trial-card',
+    description: `体验车用户 ${who}：持有体验月卡（还剩20天），没有订单`,
+    seed: trial({}, (world, member) => seedRentCard(world, member, 20)),
+  },
+  {
+    name: 'trial-card-ending',
+    description: `体验车用户 ${who}：持有体验月卡（还剩5天，可续费），没有订单`,
+    seed: trial({}, (world, member) => seedRentCard(world, member, 5)),
+  },
+  {
+    name: 'trial-after-order',
+    description: `体验车用户 ${who}：昨天的租车订单已完成支付（order_status 3）`,
+    seed: trial({}, seedPastRide),
+  },
+  {
+    name: 'trial-riding',
+    description: `体验车用户 ${who}：25分钟前在芙蓉广场换电站 VNC240100101 取电，按时计费骑行中（order_status 1）`,
+    seed: trial({}, (world, member) => seedRide(world, member, RIDE_MS)),
+  },
+  {
+    name: 'trial-riding-card',
+    description: `同 trial-riding，但持有体验月卡（还剩20天）：不按时计费`,
+    seed: trial({}, (world, member) => {
+      seedRentCard(world, member, 20);
+      seedRide(world, member, RIDE_MS);
+    }),
+  },
+  {
+    name: 'trial-unpaid',
+    description: `体验车用户 ${who}：2小时前已还电，订单待支付12.50元（order_status 2，未拆单）`,
+    seed: trial({}, seedUnpaidRide),
+  },
+  {
+    name: 'trial-unpaid-split',
+    description: `体验车用户 ${who}：骑行超24小时，首日20.00元待支付但仍在骑行（order_status 2，拆单）`,
+    seed: trial({}, seedSplitRide),
+  },
+  {
+    name: 'trial-taking',
+    description: `体验车用户 ${who}：正在 VNC240100101 取出电池（order_status 0，rent_power）`,
+    seed: trial({}, seedTaking),
+  },
+  {
+    name: 'trial-returning',
+    description: `体验车用户 ${who}：正在 VNC240100101 归还电池（order_status 0，return_power）`,
+    seed: trial({}, seedReturning),
+  },
+  {
+    name: 'trial-cabinet-other',
+    description: `体验车用户 ${who}：租车订单正在 VNC240100101 换电（order_status 0，change_power）`,
+    seed: trial({}, (world, member) =>
+      seedRideSwap(world, member, seedRide(world, member, AT_CABINET_RIDE_MS), { holdsRental: true }),
+    ),
+  },
+  {
+    name: 'trial-unfinished-swap',
+    description: `体验车用户 ${who}：持有体验月卡，骑行中有一笔未完成的换电订单（order_type 1）正在开仓`,
+    seed: trial({}, (world, member) => {
+      const card = seedRentCard(world, member, 20);
+      seedRideSwap(world, member, seedRide(world, member, AT_CABINET_RIDE_MS), { card, holdsRental: false });
+    }),
+  },
+  {
+    name: 'trial-unfinished-swap-nocard',
+    description: `同 trial-unfinished-swap，但没有体验卡（换电已付5元）：首页会取消该换电订单`,
+    seed: trial({}, (world, member) =>
+      seedRideSwap(world, member, seedRide(world, member, AT_CABINET_RIDE_MS), { holdsRental: false }),
+    ),
+  },
+  {
+    name: 'trial-cabinet-cancels',
+    description: `同 member-trial，但电柜会取消下一次仓门操作（取电时 hardware_opera_status -1）`,
+    seed: trial({}, (world) => {
+      world.settings.cancelNextOperation = true;
+    }),
+  },
+];
+
 export const scenarios: readonly Scenario[] = [
   {
     name: 'fresh',
@@ -56,8 +173,8 @@ export const scenarios: readonly Scenario[] = [
   },
   {
     name: 'member-trial',
-    description: `已登录的体验车用户 ${MEMBER_PHONE}（id 1001，已实名，trip_model 1），令牌 ${MEMBER_TOKEN}`,
-    seed: (world) => verifiedMember(world, 1),
+    description: `已登录的体验车用户 ${MEMBER_PHONE}（id 1001，已实名，trip_model 1），令牌 ${MEMBER_TOKEN}：没有体验卡，没有订单`,
+    seed: trial(),
   },
   {
     name: 'package-none',
@@ -113,6 +230,7 @@ export const scenarios: readonly Scenario[] = [
       world.settings.cancelNextOperation = true;
     }),
   },
+  ...trialScenarios,
 ];
 
 export const DEFAULT_SCENARIO = 'fresh';

@@ -1,5 +1,6 @@
 import { MIN_SOC, socOf, type Battery } from './batteries';
 import { distanceM, type Position } from './geo';
+import { openOperations } from './openOperations';
 import type { World } from './world';
 
 export interface Booking {
@@ -85,10 +86,9 @@ export function batteryIn(world: World, door: Door): Battery | undefined {
 /** Doors taken by a cabinet operation that is still running. */
 export function doorsInUse(world: World): Set<number> {
   const used = new Set<number>();
-  for (const order of world.swapOrders.values()) {
-    if (order.state !== 'operating' || !order.operation) continue;
-    if (order.operation.returnDoorId) used.add(order.operation.returnDoorId);
-    if (order.operation.takeDoorId) used.add(order.operation.takeDoorId);
+  for (const op of openOperations(world)) {
+    if (op.returnDoorId) used.add(op.returnDoorId);
+    if (op.takeDoorId) used.add(op.takeDoorId);
   }
   return used;
 }

@@ -59,6 +59,7 @@ export function monitorRecord(world: World, order: SwapOrder, now: number): Sent
   if (order.state === 'cancelled') status = -1;
   return {
     order_id: order.id,
+    ...(order.rentOrderId === null ? {} : { rent_order_id: order.rentOrderId }),
     change_power_sn: cabinet?.sn ?? '',
     change_power_box_door_id: door,
     cabinet_box_detection: order.state === 'operating' && (phase === 'checking' || phase === 'taking'),

@@ -10,13 +10,14 @@ import {
 } from './operations';
 import { packageCovering, type OrderPay, type PackageOrder } from './packages';
 import { batteryForSwap, emptyDoorFor, type Cabinet, type Door } from './stations';
-import { boundBattery } from './vehicles';
+import { boundBattery, type Vehicle } from './vehicles';
 import { LIMITS, type Member, type World } from './world';
 
 /** Price of one swap not covered by a package, yuan. */
 export const SWAP_PRICE = 5;
-/** Own-vehicle swaps are orders of type 2 (trial-vehicle swaps are 1). */
+/** Own-vehicle swaps are orders of type 2, swaps during a ride of type 1. */
 export const OWN_SWAP_ORDER_TYPE = 2;
+export const RENT_SWAP_ORDER_TYPE = 1;
 
 export type SwapState = 'unpaid' | 'operating' | 'finished' | 'cancelled';
 
@@ -39,6 +40,15 @@ export interface SwapOrder {
   back_money: number;
   /** The package that covers this swap. */
   readonly packageOrderId: number | null;
+  /** A swap during a ride: the rental order whose trial vehicle gets the battery. */
+  readonly rentOrderId: number | null;
+  /** The rental card that covers this swap. */
+  readonly rentCardId: number | null;
+  /**
+   * Started on the rental order itself (at the cabinet) rather than by the member in the app: while
+   * it runs the rental order counts as at the cabinet.
+   */
+  readonly holdsRental: boolean;
   tradeNo: string | null;
   operation: Operation | null;
   appraise: 0 | 1 | -1;
@@ -54,6 +64,12 @@ export interface SwapQuote {
   readonly price: number;
 }
 
+/** The vehicle whose battery the swap changes: the rental's trial vehicle, or the member's own. */
+export function vehicleOfSwap(world: World, order: SwapOrder): Vehicle | undefined {
+  if (order.rentOrderId === null) return world.vehicles.get(order.memberId);
+  return world.rentOrders.get(order.rentOrderId)?.vehicle ?? undefined;
+}
+
 /** What one swap at the cabinet costs the member now; refuses when the swap cannot happen. */
 export function quoteSwap(world: World, member: Member, cabinet: Cabinet, now: number): SwapQuote {
   if (!boundBattery(world, member)) throw new ServiceFailure('您还没有绑定电池,请先绑定电池');
@@ -64,12 +80,21 @@ export function quoteSwap(world: World, member: Member, cabinet: Cabinet, now: n
   const covering = packageCovering(world, member.id, now);
   return { cabinet, take, covering, price: covering ? 0 : SWAP_PRICE };
 }
+
+/** What makes a swap one of a ride. */
+export interface RentalSwap {
+  readonly rentOrderId: number;
+  readonly rentCardId: number | null;
+  readonly holdsRental: boolean;
+}
+
 export function newSwapOrder(
   world: World,
   member: Member,
   quote: SwapQuote,
   position: { lat: number; lng: number } | undefined,
   at: number,
+  rental?: RentalSwap,
 ): SwapOrder {
   if (world.swapOrders.size >= LIMITS.orders) throw new ServiceFailure('沙盒订单数已达上限,请重置沙盒');
   world.seq.swapOrder += 1;
@@ -78,7 +103,7 @@ export function newSwapOrder(
     id,
     order_sn: `VNS${String(id).padStart(10, '0')}`,
     memberId: member.id,
-    order_type: OWN_SWAP_ORDER_TYPE,
+    order_type: rental ? RENT_SWAP_ORDER_TYPE : OWN_SWAP_ORDER_TYPE,
     cabinetId: quote.cabinet.id,
     lat: position?.lat ?? null,
     lng: position?.lng ?? null,
@@ -92,6 +117,9 @@ export function newSwapOrder(
     real_money: quote.price,
     back_money: 0,
     packageOrderId: quote.covering?.id ?? null,
+    rentOrderId: rental?.rentOrderId ?? null,
+    rentCardId: rental?.rentCardId ?? null,
+    holdsRental: rental?.holdsRental ?? false,
     tradeNo: null,
     operation: null,
     appraise: 0,
@@ -160,11 +188,12 @@ export function cancelSwap(world: World, order: SwapOrder, now: number): boolean
   return true;
 }
 
-/** The cabinet reached the end of the operation at `at`. */
+/** The cabinet reached the end of the operation at `at`: batteries change places, or nothing moves. */
 export function finishSwap(world: World, order: SwapOrder, at: number): void {
-  const op = order.operation!;
-  endOperation(world, order, op, at);
-  if (op.outcome === 1) {
+  const exchange = endOperation(world, order.operation!, vehicleOfSwap(world, order), at);
+  if (exchange) {
+    order.oldBatterySn = exchange.oldSn;
+    order.newBatterySn = exchange.newSn;
     order.state = 'finished';
     order.endTime = at;
   } else {

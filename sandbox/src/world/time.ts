@@ -24,5 +24,12 @@ export function startOfDay(ms: number): number {
   return Math.floor((ms + CST_OFFSET_MS) / DAY_MS) * DAY_MS - CST_OFFSET_MS;
 }
 
+/** Midnight (UTC+8) of the Monday of the week holding `ms`. */
+export function startOfWeek(ms: number): number {
+  const day = startOfDay(ms);
+  const weekday = new Date(day + CST_OFFSET_MS).getUTCDay();
+  return day - ((weekday + 6) % 7) * DAY_MS;
+}
+
 /** Yuan with two decimals, as the service writes amounts. */
 export const money = (yuan: number) => (Math.round(yuan * 100) / 100).toFixed(2);

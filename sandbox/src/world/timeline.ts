@@ -1,4 +1,5 @@
 import { endMoment, phaseOf } from './operations';
+import { finishRentalOperation } from './rentals';
 import { closeSwap, finishSwap } from './swaps';
 import { MINUTE_MS } from './time';
 import type { World } from './world';
@@ -20,6 +21,12 @@ export function catchUp(world: World): void {
       finishSwap(world, order, Math.min(now, endMoment(world, order.operation)));
     } else if (order.state === 'unpaid' && now - order.createdAt >= UNPAID_ORDER_MS) {
       closeSwap(world, order, order.createdAt + UNPAID_ORDER_MS, AUTO_CANCELLED);
+    }
+  }
+  for (const order of world.rentOrders.values()) {
+    const op = order.operation;
+    if (op?.outcome === 0 && phaseOf(world, op, now) === 'ended') {
+      finishRentalOperation(world, order, Math.min(now, endMoment(world, op)));
     }
   }
   for (const order of world.packageOrders.values()) {

@@ -1,10 +1,12 @@
-import { batteryBySn, type Battery } from './batteries';
+import { batteryBySn, setDraining, type Battery } from './batteries';
 import { ServiceFailure } from './failure';
 import type { Member, World } from './world';
 
-/** The own vehicle of a member and the battery riding in it. */
+/** A vehicle and the battery riding in it: a member's own, or a trial vehicle of a rental. */
 export interface Vehicle {
   readonly memberId: number;
+  /** A trial vehicle: its battery drains while it is switched on. */
+  readonly fleet: boolean;
   readonly bikeId: number;
   /** Frame number. */
   readonly idcard_no: string;
@@ -34,6 +36,7 @@ export interface IdleShare {
 export function addVehicle(world: World, member: Member, batterySn: string | null, bound: boolean): Vehicle {
   const vehicle: Vehicle = {
     memberId: member.id,
+    fleet: false,
     bikeId: 1,
     idcard_no: 'VNE2024060001001',
     licence_plate: '湘A·D1001',
@@ -57,13 +60,23 @@ export function boundBattery(world: World, member: Member): Battery | undefined 
   return world.batteries.get(vehicle.batterySn);
 }
 
-/** Where a battery is: a cabinet door, a member's vehicle, or nowhere (in stock). */
-export function holderOf(world: World, sn: string): 'door' | 'foreign' | { vehicleOf: number } | 'stock' {
+/** The trial vehicles of rental orders. */
+function fleetVehicles(world: World): Vehicle[] {
+  const list: Vehicle[] = [];
+  for (const order of world.rentOrders.values()) if (order.vehicle) list.push(order.vehicle);
+  return list;
+}
+
+/** Where a battery is: a cabinet door, a member's vehicle (own or rented), or nowhere (in stock). */
+export function holderOf(
+  world: World,
+  sn: string,
+): 'door' | 'foreign' | { vehicleOf: number; fleet: boolean } | 'stock' {
   for (const cabinet of world.cabinets.values()) {
     if (cabinet.doors.some((door) => door.batterySn === sn)) return 'door';
   }
-  for (const vehicle of world.vehicles.values())
-    if (vehicle.batterySn === sn) return { vehicleOf: vehicle.memberId };
+  for (const vehicle of [...world.vehicles.values(), ...fleetVehicles(world)])
+    if (vehicle.batterySn === sn) return { vehicleOf: vehicle.memberId, fleet: vehicle.fleet };
   return world.batteries.get(sn)?.foreign ? 'foreign' : 'stock';
 }
 
@@ -73,6 +86,7 @@ export function bindBattery(world: World, member: Member, sn: string): Battery {
   if (!battery) throw new ServiceFailure('电池不存在,请核对电池编号');
   const holder = holderOf(world, battery.sn);
   if (holder === 'door') throw new ServiceFailure('该电池在电柜中,请绑定您车上的电池');
+  if (typeof holder === 'object' && holder.fleet) throw new ServiceFailure('该电池属于体验车,不能绑定');
   if (holder === 'foreign' || (typeof holder === 'object' && holder.vehicleOf !== member.id)) {
     throw new ServiceFailure('该电池已被其他用户绑定');
   }
@@ -89,9 +103,18 @@ export function controlVehicle(world: World, member: Member, type: number): Vehi
   const vehicle = world.vehicles.get(member.id);
   if (!vehicle?.bound) throw new ServiceFailure('您还没有绑定电池,无法控制车辆');
   if (!member.account_is_auth) throw new ServiceFailure(`车辆正在被亲情账户[${member.child_name}]使用`);
+  return sendControl(world, vehicle, type);
+}
+
+/** Sends a control to the vehicle; locking a trial vehicle stops its battery draining, starting resumes it. */
+export function sendControl(world: World, vehicle: Vehicle, type: number): Vehicle {
   if (!vehicle.online) throw new ServiceFailure('车辆已离线,请检查车辆电源后重试');
   if (type === 2) vehicle.bms_d_fet = 0;
   if (type === 3) vehicle.bms_d_fet = 1;
+  const battery = vehicle.batterySn === null ? undefined : world.batteries.get(vehicle.batterySn);
+  if (vehicle.fleet && battery && (type === 2 || type === 3)) {
+    setDraining(battery, world.clock.now(), vehicle.bms_d_fet === 1);
+  }
   return vehicle;
 }
 

@@ -7,6 +7,9 @@ import { offersSeed, type PackageOffer } from './offers';
 import type { PackageOrder } from './packages';
 import type { Payment } from './payments';
 import { seedStations } from './stationSeed';
+import { physicalCardsSeed, type MemberCoupon, type PhysicalCard } from './coupons';
+import type { RentCard } from './rentCards';
+import type { RentOrder } from './rentals';
 import type { Cabinet, Site } from './stations';
 import type { SwapOrder } from './swaps';
 import type { IdleShare, Vehicle } from './vehicles';
@@ -88,6 +91,26 @@ export interface RecordedRequest {
   readonly status: unknown;
 }
 
+/** A message the cabinet socket received, as the control API lists it. */
+export interface SocketReceived {
+  readonly connection: number;
+  readonly msgType: string;
+  readonly devId: unknown;
+  readonly txnNo: unknown;
+  /** Sandbox-clock ms. */
+  readonly at: number;
+}
+
+/** A share attribution the app reported (`AddShare`). */
+export interface ShareRecord {
+  readonly memberId: number;
+  readonly share_member_id: number;
+  readonly source: string;
+  readonly share_at: string;
+  /** Sandbox-clock ms of the report. */
+  readonly at: number;
+}
+
 export interface World {
   readonly scenario: string;
   /** Counts resets of this app instance, so addresses and tokens of an earlier world never collide. */
@@ -113,6 +136,17 @@ export interface World {
   readonly offers: readonly PackageOffer[];
   readonly packageOrders: Map<number, PackageOrder>;
   readonly swapOrders: Map<number, SwapOrder>;
+  /** Trial-vehicle rental orders by id. */
+  readonly rentOrders: Map<number, RentOrder>;
+  /** Rental cards bought by members, by card id. */
+  readonly rentCards: Map<number, RentCard>;
+  /** Coupons and count cards in the members' wallets, by id. */
+  readonly coupons: Map<number, MemberCoupon>;
+  /** Physical coupon cards by card number. */
+  readonly physicalCards: Map<string, PhysicalCard>;
+  readonly shares: ShareRecord[];
+  /** Messages received on the cabinet socket, oldest first. */
+  readonly socketLog: SocketReceived[];
   /** Payments by trade number. */
   readonly payments: Map<string, Payment>;
   readonly settings: WorldSettings;
@@ -124,6 +158,9 @@ export interface World {
     battery: number;
     packageOrder: number;
     swapOrder: number;
+    rentOrder: number;
+    rentCard: number;
+    coupon: number;
     payment: number;
   };
 }
@@ -147,12 +184,17 @@ export const LIMITS = {
   /** All stored uploads together; the oldest go first beyond it. */
   uploadTotalBytes: 64 * 1024 * 1024,
   requests: 1_000,
+  socketMessages: 1_000,
+  shares: 1_000,
   orders: 5_000,
 } as const;
 
 export const FIRST_MEMBER_ID = 1001;
 export const FIRST_PACKAGE_ORDER_ID = 3001;
 export const FIRST_SWAP_ORDER_ID = 5001;
+export const FIRST_RENT_CARD_ID = 7001;
+export const FIRST_RENT_ORDER_ID = 8001;
+export const FIRST_COUPON_ID = 9001;
 
 export function createWorld(scenario: string, epoch: number, clock: SandboxClock): World {
   const world: World = {
@@ -175,6 +217,12 @@ export function createWorld(scenario: string, epoch: number, clock: SandboxClock
     offers: offersSeed(),
     packageOrders: new Map(),
     swapOrders: new Map(),
+    rentOrders: new Map(),
+    rentCards: new Map(),
+    coupons: new Map(),
+    physicalCards: physicalCardsSeed(),
+    shares: [],
+    socketLog: [],
     payments: new Map(),
     settings: { cabinetSpeed: 1, cancelNextOperation: false, identitySwitch: 1 },
     seq: {
@@ -185,6 +233,9 @@ export function createWorld(scenario: string, epoch: number, clock: SandboxClock
       battery: 0,
       packageOrder: FIRST_PACKAGE_ORDER_ID - 1,
       swapOrder: FIRST_SWAP_ORDER_ID - 1,
+      rentOrder: FIRST_RENT_ORDER_ID - 1,
+      rentCard: FIRST_RENT_CARD_ID - 1,
+      coupon: FIRST_COUPON_ID - 1,
       payment: 0,
     },
   };
