@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { expectAccessible, expectControlsUsable } from './accessibility';
-import { control, hash, useBrowser } from './fixtures';
+import { control, hash, useBrowser, type OpenOptions } from './fixtures';
 
 const browser = useBrowser();
 const TRIAL_HOME = '#/pages/drive/drive';
@@ -24,10 +24,26 @@ const hook = (page: Page, name: string) => page.locator(`[data-test="${name}"]`)
 const toast = (page: Page) => page.locator('.van-toast__text').last();
 const dialog = (page: Page) => page.locator('.show-modal').filter({ visible: true });
 const tabs = (page: Page) => ({
-  trialTab: page.locator('.tabbar__item', { hasText: '体验车' }),
-  savingsTab: page.locator('.tabbar__item', { hasText: '省钱' }),
-  meTab: page.locator('.tabbar__item', { hasText: '我的' }),
+  // The header's title reads "体验车" too; the tab comes last.
+  trialTab: page.getByRole('button', { name: '体验车' }).last(),
+  savingsTab: page.getByRole('button', { name: '省钱' }),
+  meTab: page.getByRole('button', { name: '我的' }),
 });
+/** Cabinet speed factor at which a running operation practically stands still. */
+const HOLD = 0.001;
+
+// Every journey is the same member: a page left open would go on polling and logging in on the
+// socket of the next journey's world.
+const pages: Page[] = [];
+afterEach(async () => {
+  await Promise.all(pages.splice(0).map((page) => page.context().close()));
+});
+
+async function open(options: OpenOptions) {
+  const page = await browser.openApp(options);
+  pages.push(page);
+  return page;
+}
 
 const socket = async () => (await control<Envelope<SocketLog>>('socket')).result;
 const logins = async () => (await socket()).received.filter((message) => String(message.msgType) === '110');
@@ -36,7 +52,7 @@ const ownConnections = async () =>
 
 /** The trial home opened by its address, as a shared link or the mode chooser leads there. */
 async function openTrialHome(scenario: string, storage: Record<string, unknown> = MEMBER) {
-  const page = await browser.openApp({ scenario, storage, address: '/pages/drive/drive' });
+  const page = await open({ scenario, storage, address: '/pages/drive/drive' });
   await hook(page, 'drive').first().waitFor();
   return page;
 }
@@ -64,7 +80,7 @@ async function ridingPanel(page: Page) {
 
 describe('trial-vehicle home', () => {
   it('takes a member who picks "体验车" in the mode chooser to the trial home, ready to rent', async () => {
-    const page = await browser.openApp({ scenario: 'member', storage: MEMBER });
+    const page = await open({ scenario: 'member', storage: MEMBER });
     await page.locator('[data-test="package-panel-0"]').waitFor();
     await page.getByRole('button', { name: '自有车' }).first().click();
     await page.getByRole('dialog', { name: '选择常用的租电方式' }).waitFor();
@@ -165,7 +181,9 @@ describe('trial-vehicle home', () => {
   });
 
   it('sends a member whose cabinet operation is still open to its progress screen', async () => {
-    const page = await openTrialHome('trial-returning');
+    const page = await open({ scenario: 'trial-returning', storage: MEMBER, address: '/pages/drive/drive' });
+    // The return started at the reset: the cabinet waits while the screen is looked at.
+    await control('cabinets/speed', { factor: HOLD });
     await expect
       .poll(() => hash(page), { timeout: 10_000 })
       .toMatch(/^#\/pages\/drive\/interim\/interim\?type=change_power&order_id=\d+&backUrlType=2$/);
@@ -190,7 +208,7 @@ describe('trial-vehicle home', () => {
   });
 
   it('hands an own-vehicle member on to their own home', async () => {
-    const page = await openTrialHome('package-bound');
+    const page = await open({ scenario: 'package-bound', storage: MEMBER, address: '/pages/drive/drive' });
     await expect.poll(() => hash(page), { timeout: 10_000 }).toBe(OWN_HOME);
     await page.locator('[data-test="package-panel-2"]').waitFor();
   });

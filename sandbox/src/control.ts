@@ -144,6 +144,7 @@ export const controlRoutes: FastifyPluginAsync<ControlDeps> = async (app, { sand
       phone: member.phone,
       trip_model: member.trip_model,
       is_real: member.is_real,
+      is_contract: member.is_contract,
       has_password: member.password !== null,
       tokens: [...world.tokens.values()]
         .filter((entry) => entry.memberId === member.id)
