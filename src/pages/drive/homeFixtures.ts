@@ -3,7 +3,7 @@ import { defineComponent, h, type Component } from 'vue';
 import { vi } from 'vitest';
 import type { Envelope } from '@contract/types';
 import type { StorageSchema } from '@/app/storageKeys';
-import { emitterStub } from '@/pages/familyCar/homeFixtures';
+import { emitterStub, member } from '@/pages/familyCar/homeFixtures';
 import { useFakeClock as startFakeClock } from '@/test/clock';
 import { mountScreen, type MountOptions, type MountedScreen } from '@/test/mountScreen';
 import type { ScriptedAnswer } from '@/test/serviceDouble';
@@ -17,25 +17,14 @@ export const ORDER_ID = 501;
 
 /** A verified trial-vehicle member who accepted the agreement and has no order. */
 export function trialMember(fields: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
+  return member({
     id: MEMBER_ID,
     phone: '13800000002',
     trip_model: 1,
     is_real: 1,
     is_contract: 1,
-    total_change_power_card_num: 0,
-    change_power_card_num: 0,
-    bind_battery_id: 0,
-    rent_power_card_num: 0,
-    rent_order: [],
-    unfinish_order: [],
-    main_account: false,
-    account_is_auth: 1,
-    child_name: '',
-    is_deposit: 1,
-    deposit_money_config: 0,
     ...fields,
-  };
+  });
 }
 
 export const memberAnswer = (fields: Record<string, unknown> = {}): Envelope => ({
