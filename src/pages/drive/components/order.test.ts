@@ -71,7 +71,10 @@ async function panel(options: PanelOptions = {}) {
       app.store.MEMBERINFO({ ...MEMBER, travelModeShow: false });
       app.store.GETPOWER(options.power ?? POWER);
       app.store.PRICEDATA(options.price ?? PRICE);
-      app.store.CARDPANELDATA({ card_id: 41, static: { card_name: '体验月卡', end_time: '2024-06-27 10:00:00', days: 12 } });
+      app.store.CARDPANELDATA({
+        card_id: 41,
+        static: { card_name: '体验月卡', end_time: '2024-06-27 10:00:00', days: 12 },
+      });
     },
   });
   const open = vi.spyOn(mounted.app.nav, 'open').mockResolvedValue();
