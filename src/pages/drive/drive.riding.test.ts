@@ -56,7 +56,7 @@ describe('trial home: the polls of a running order', () => {
         getMemberBike: [batteryAnswer(80), batteryAnswer(79)],
       },
     });
-    expect(text('order-panel')).toContain('骑行中');
+    expect(text('order-panel')).toContain('实时费用￥1.50');
     expect([text('order-price'), text('order-soc')]).toEqual(['1.50元', '80%']);
     expect(screen.app.store.priceData).toMatchObject({ real_money: '1.50' });
     expect(screen.app.store.getpower).toMatchObject({ sn: '024000777', soc: 80, licence_plate: '湘A12345' });

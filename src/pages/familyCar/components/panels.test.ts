@@ -12,7 +12,7 @@ import {
   withPackage,
 } from '../homeFixtures';
 import { namedControls } from '@/test/names';
-import { gaugeOf } from './gauge';
+import { gaugeOf } from '@/components/vehicle/gauge';
 import { cabinetSerial, startSwap } from './swapScan';
 
 beforeEach(() => {
