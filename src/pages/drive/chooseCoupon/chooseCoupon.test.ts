@@ -6,6 +6,7 @@ import { registerScreen } from '@/navigation/screens';
 import { useFakeClock } from '@/test/clock';
 import { byTest as $, allByTest as $$ } from '@/test/dom';
 import { mountScreen, type MountedScreen } from '@/test/mountScreen';
+import { namedControls } from '@/test/names';
 import type { ServiceDouble } from '@/test/serviceDouble';
 import { couponDate, couponListParams, handBack, thresholdText } from './chooseCoupon';
 import './chooseCoupon.vue';
@@ -139,6 +140,15 @@ describe('coupon choice screen', () => {
     // The count cards asked for first arrive now, over the other tab.
     await settle(500);
     expect(titles()).toEqual(['满10减5', '立减2元']);
+  });
+
+  it('names the coupons by what they offer', async () => {
+    await open();
+    await showTab(1);
+    expect(namedControls(...$$('coupon'))).toEqual([
+      { role: 'button', name: '满10减5 有效期至2026.12.31 满10元可用' },
+      { role: 'button', name: '立减2元 有效期至2027.03.01 无门槛' },
+    ]);
   });
 
   it('marks the coupon chosen so far', async () => {

@@ -6,6 +6,7 @@ import { registerScreen } from '@/navigation/screens';
 import { useFakeClock } from '@/test/clock';
 import { byTest as $, allByTest as $$ } from '@/test/dom';
 import { mountScreen, type MountedScreen, type MountOptions } from '@/test/mountScreen';
+import { namedControls } from '@/test/names';
 // Loaded up front, so opening them takes no real time under the fake clock.
 import '@/pages/drive/chooseCoupon/chooseCoupon.vue';
 import '@/pages/selectPay/selectPay.vue';
@@ -248,6 +249,19 @@ describe('rental order screen', () => {
       // The first swap is inside the 3 yuan free amount; the second is charged and opens its own order.
       expect(rows('swap-row')).toEqual(['11112222(免费)2026-12-2409:00:00', '333344442026-12-2409:30:00›']);
       expect(squash($('swap-fee'))).toBe('换电费用￥3.00›');
+    });
+
+    it('names every control it offers', async () => {
+      await open();
+      expect(namedControls($('rent-pay')!)).toEqual([
+        { role: 'button', name: '选择优惠券 3张可用' },
+        { role: 'button', name: '33334444 2026-12-24 09:30:00' },
+        { role: 'button', name: '换电费用 ￥3.00' },
+        { role: 'button', name: '满意' },
+        { role: 'button', name: '不满意' },
+        { role: 'button', name: '联系客服' },
+        { role: 'button', name: '支付20.50元' },
+      ]);
     });
 
     it('fully covered by the rental card: "套餐扣除" and no discount block', async () => {
