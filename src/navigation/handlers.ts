@@ -1,4 +1,5 @@
 import { getCurrentInstance, onUnmounted } from 'vue';
+import type { Coupon } from '@contract/types';
 import { currentScreen, type ScreenRecord } from './screen';
 import type { ScreenEntry } from './types';
 
@@ -10,17 +11,36 @@ import type { ScreenEntry } from './types';
 export interface HandlerMap {
   successPay(orderId?: string | number): void | Promise<void>;
   couponPayList(orderId?: string | number): void | Promise<void>;
+  /** The coupon choice hands back the coupon chosen for the opener's order, or null for none. */
+  selectCoupon(coupon: Coupon | null): void;
 }
 
 export type HandlerName = keyof HandlerMap;
 
 // The names at run time, checked by the compiler against HandlerMap: a handler added there and
 // missing here (or left here after it went) is a type error.
-const handlerNames: Readonly<Record<HandlerName, true>> = { successPay: true, couponPayList: true };
+const handlerNames: Readonly<Record<HandlerName, true>> = {
+  successPay: true,
+  couponPayList: true,
+  selectCoupon: true,
+};
 
 /** A handler name that arrived as text (a route parameter). */
 export function isHandlerName(name: unknown): name is HandlerName {
   return typeof name === 'string' && Object.hasOwn(handlerNames, name);
+}
+
+/** The handlers a payment's success may run: they take the paid order's id. */
+export type PaymentHandlerName = 'successPay' | 'couponPayList';
+
+const paymentHandlerNames: Readonly<Record<PaymentHandlerName, true>> = {
+  successPay: true,
+  couponPayList: true,
+};
+
+/** A payment handler named as text (the payment screen's `successFun`); others take no order id. */
+export function isPaymentHandlerName(name: unknown): name is PaymentHandlerName {
+  return typeof name === 'string' && Object.hasOwn(paymentHandlerNames, name);
 }
 
 /**

@@ -1,5 +1,5 @@
 import type { PayKind } from '@contract/types';
-import type { HandlerName } from './handlers';
+import type { PaymentHandlerName } from './handlers';
 
 /** One screen of the app. */
 export interface RouteDef<P extends string = string> {
@@ -171,11 +171,15 @@ export interface RouteQueryMap {
   '/pages/selectPay/selectPay': {
     payObj: EncodedRecord;
     price: QueryValue;
-    successFun: HandlerName;
+    successFun: PaymentHandlerName;
     type: PayKind;
   };
   /** `sn`: the cabinet serial from its QR code; `source` "atLeisure" when started from the idle-share screen. */
   '/pages/familyCar/pay/pay': { sn: string; source?: string };
+  /** `id`: the rental order; `type` 1 rates it as a swap order; `backUrl` "order" when opened from the order list. */
+  '/pages/drive/pay/pay': { id: QueryValue; type?: QueryValue; backUrl?: 'order' };
+  /** `order_id`: the order the coupon is for; `coupon_id`: the coupon chosen so far. */
+  '/pages/drive/chooseCoupon/chooseCoupon': { order_id: QueryValue; coupon_id?: QueryValue };
   /** `backUrlType` 1 to 5 tells the operation followed and where to go when it ends. */
   '/pages/familyCar/interim/interim': {
     type: string;

@@ -27,5 +27,7 @@ describe('reading the payment hand-off', () => {
       successFun: null,
       price: '',
     });
+    // A handler that takes no order id (the coupon choice's) is not run after a payment.
+    expect(readHandOff({ type: 'pay', successFun: 'selectCoupon' }).successFun).toBeNull();
   });
 });

@@ -10,7 +10,7 @@ import {
 } from '@contract/types';
 import alipayIcon from '@/assets/payIcon/alipay.svg';
 import wechatIcon from '@/assets/payIcon/wechat.svg';
-import { isHandlerName, type HandlerName } from '@/navigation/handlers';
+import { isPaymentHandlerName, type PaymentHandlerName } from '@/navigation/handlers';
 import { decodeRecord } from '@/navigation/routes';
 import type { PaymentProvider, PaymentRequest, WxPayOrderInfo } from '@/platform/payment/types';
 
@@ -54,7 +54,7 @@ export const PAY_METHODS: readonly PayMethod[] = Object.freeze([
 export interface HandOff {
   payObj: Record<string, unknown> | null;
   price: string;
-  successFun: HandlerName | null;
+  successFun: PaymentHandlerName | null;
   type: PayKind | null;
 }
 
@@ -68,7 +68,7 @@ export function readHandOff(query: Readonly<Record<string, string | undefined>>)
   return {
     payObj: payObj && !Array.isArray(payObj) ? payObj : null,
     price: query.price ?? '',
-    successFun: isHandlerName(query.successFun) ? query.successFun : null,
+    successFun: isPaymentHandlerName(query.successFun) ? query.successFun : null,
     type: isPayKind(query.type) ? query.type : null,
   };
 }
