@@ -6,6 +6,7 @@ import type { BleDevice } from '@/platform/ble/types';
 import { useFakeClock } from '@/test/clock';
 import { allByTest, byTest as $ } from '@/test/dom';
 import { mountScreen, type MountedScreen, type MountOptions } from '@/test/mountScreen';
+import { namedControls } from '@/test/names';
 
 const ROUTE = '/pages/drive/giveBack/giveBack';
 const PROGRESS = '/pages/drive/interim/interim';
@@ -309,6 +310,16 @@ describe('battery return screen', () => {
       expect(where()).toBe(ROUTE);
     });
 
+    it('still follows an acceptance that arrives after the member was told nothing came', async () => {
+      await open();
+      screen.service.delay('postBackPower', 25_000);
+      await confirm();
+      await advance(20_000);
+      expect(screen.platform.ui.dialogs.map((d) => d.title)).toEqual(['网络异常 请稍后重试']);
+      await advance(5000);
+      expect(where()).toBe(PROGRESS);
+    });
+
     it('tells a visitor to log in rather than following a return', async () => {
       await open({ returns: { status: 10001 } });
       await confirm();
@@ -441,6 +452,18 @@ describe('battery return screen', () => {
       await advance(20_000);
       expect(modalShown()).toBeNull();
     });
+  });
+
+  it('offers its two actions as named buttons, and a dialog as a dialog', async () => {
+    await open({ returns: { status: -1, code: '20002', error: '订单状态异常' } });
+    expect(namedControls($('give-back')!).map(({ role, name }) => `${role}:${name}`)).toEqual([
+      'button:继续使用',
+      'button:确认还电池',
+    ]);
+    await confirm();
+    expect(
+      namedControls(document.querySelector('.show-modal')!).map(({ role, name }) => `${role}:${name}`),
+    ).toEqual(['dialog:温馨提示', 'button:确认']);
   });
 
   it('"继续使用" goes to the trial home', async () => {
