@@ -1,4 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+// Loaded up front: the position service imports it on first use, which must not outlast a flush.
+import 'gcoord';
 import { h } from 'vue';
 import type { Envelope, RentOrder, SwapQuote } from '@contract/types';
 import { registerScreen } from '@/navigation/screens';
