@@ -4,6 +4,7 @@ import type {
   Agreement,
   AppVersions,
   Article,
+  BackPowerAnswer,
   Banner,
   BoxConfigAnswer,
   BoxDetailAnswer,
@@ -93,6 +94,7 @@ interface ResultTable {
   takePlaceOrder: unknown;
   getCalculatePrice: CalculatePrice;
   getMemberOrder: RentOrder[];
+  /** Nothing is read of it; `code` and `error` sit beside `status`. */
   postBackPower: unknown;
   payMemberOrder: PaymentResult;
   nonPayment: NonPayment;
@@ -194,6 +196,7 @@ interface ResultTable {
 /** Operations that answer fields of their own beside `status`, outside `result`. */
 interface FieldTable {
   takePlaceOrder: PlaceOrderAnswer;
+  postBackPower: BackPowerAnswer;
   getBoxDetail: BoxDetailAnswer;
   boxConfig: BoxConfigAnswer;
   getShareImg: ShareActivityAnswer;

@@ -162,6 +162,14 @@ export interface PlaceOrderAnswer extends Envelope {
   order?: { id: NumText };
 }
 
+/** `app/member-order/back-power` answer: the failure's detail code beside `status`. */
+export interface BackPowerAnswer extends Envelope {
+  /** With status -1, "10001": the phone must prove it is at the cabinet (a beacon search), then ask again. */
+  code?: NumText;
+  /** The service's text for the member. */
+  error?: string;
+}
+
 /** `app/member-order/non-payment` result. */
 export interface NonPayment {
   /** 1 when the service splits the unpaid order; the home then keeps polling. */

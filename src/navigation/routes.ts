@@ -195,6 +195,8 @@ export interface RouteQueryMap {
     sn?: string;
     backUrlType: QueryValue;
   };
+  /** `id`: the rental order; `sn`: the battery in the vehicle. */
+  '/pages/drive/giveBack/giveBack': { id: QueryValue; sn?: string };
   /** `id`: the member's package (`card_id` of the panel record). */
   '/pages/familyCar/cardDetails/cardDetails': { id: QueryValue };
   /** `id`: the cabinet (`id` of a `mapDetails` entry). */
