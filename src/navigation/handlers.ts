@@ -1,4 +1,5 @@
 import { getCurrentInstance, onUnmounted } from 'vue';
+import type { Coupon } from '@contract/types';
 import { currentScreen, type ScreenRecord } from './screen';
 import type { ScreenEntry } from './types';
 
@@ -10,13 +11,19 @@ import type { ScreenEntry } from './types';
 export interface HandlerMap {
   successPay(orderId?: string | number): void | Promise<void>;
   couponPayList(orderId?: string | number): void | Promise<void>;
+  /** The coupon choice hands back the coupon picked, or null when the choice was cleared. */
+  selectCoupon(coupon: Coupon | null): void | Promise<void>;
 }
 
 export type HandlerName = keyof HandlerMap;
 
 // The names at run time, checked by the compiler against HandlerMap: a handler added there and
 // missing here (or left here after it went) is a type error.
-const handlerNames: Readonly<Record<HandlerName, true>> = { successPay: true, couponPayList: true };
+const handlerNames: Readonly<Record<HandlerName, true>> = {
+  successPay: true,
+  couponPayList: true,
+  selectCoupon: true,
+};
 
 /** A handler name that arrived as text (a route parameter). */
 export function isHandlerName(name: unknown): name is HandlerName {
