@@ -220,6 +220,14 @@ describe('ride order paging rules', () => {
     expect(after.page).toBe(page);
   });
 
+  it('a first page read again over the pages shown keeps them, and the next page follows them', () => {
+    const twenty = [...ten, ...ten];
+    const again = addPage({ items: twenty, page: 2, finished: false }, 1, twenty, 25, 2);
+    expect([again.items.length, again.page, again.finished]).toEqual([20, 2, false]);
+    expect(addPage(again, 3, [1, 2], undefined).finished).toBe(true);
+    expect(addPage({ items: [], page: 0, finished: false }, 1, ten, undefined, 2).finished).toBe(true);
+  });
+
   it.each([
     [undefined, 0],
     ['1', 1],
@@ -331,6 +339,25 @@ describe('ride order list', () => {
     expect(screen.service.calls('getMemberOrder')).toHaveLength(3);
   });
 
+  it('reads the pages shown again on a return, so the member keeps their place', async () => {
+    await open();
+    await scrollToBottom(screen);
+    await screen.app.nav.open('/pages/mine/order/changeBatterDetails/changeBatterDetails', { id: 1 });
+    await screen.flush();
+    screen.app.nav.back();
+    await screen.flush();
+    const params = screen.service.calls('getMemberOrder').map((call) => [call.params.page, call.params.size]);
+    expect(params).toEqual([
+      ['1', '10'],
+      ['2', '10'],
+      ['1', '20'],
+    ]);
+    expect(titles()).toHaveLength(20);
+    await scrollToBottom(screen);
+    expect(screen.service.calls('getMemberOrder').at(-1)?.params).toMatchObject({ page: '3', size: '10' });
+    expect(titles()).toHaveLength(23);
+  });
+
   it('keeps the list and its place when a later page fails, and reads that page again on a tap', async () => {
     await open();
     screen.service.answer('getMemberOrder', { status: -1, error: '服务繁忙' });
@@ -349,7 +376,7 @@ describe('ride order list', () => {
   it('keeps the list when reading it again fails, and says so', async () => {
     await open();
     screen.service.http500('getMemberOrder');
-    screen.app.nav.open('/pages/mine/order/changeBatterDetails/changeBatterDetails', { id: 1 });
+    await screen.app.nav.open('/pages/mine/order/changeBatterDetails/changeBatterDetails', { id: 1 });
     await screen.flush();
     screen.app.nav.back();
     await screen.flush();

@@ -52,15 +52,24 @@ export interface Pages<T> {
 export const NO_PAGES: Pages<never> = Object.freeze({ items: [], page: 0, finished: false });
 
 /**
- * The list after page `page` arrived: page 1 replaces it, later pages add to it. It is complete once
- * it holds the service's `total`, or, without a total, once a page comes back short.
+ * The list after page `page` arrived: page 1 replaces it, later pages add to it. A first page read
+ * again after a return spans the `span` pages shown before, so the member keeps their place. The
+ * list is complete once it holds the service's `total`, or, without a total, once a page comes back
+ * short.
  */
-export function addPage<T>(pages: Pages<T>, page: number, rows: T[], total: unknown): Pages<T> {
-  const items = page <= 1 ? rows : [...pages.items, ...rows];
+export function addPage<T>(pages: Pages<T>, page: number, rows: T[], total: unknown, span = 1): Pages<T> {
+  const first = page <= 1;
+  const items = first ? rows : [...pages.items, ...rows];
   const count = Number(total);
   const known = total !== undefined && total !== null && total !== '' && Number.isFinite(count);
-  const finished = rows.length === 0 || (known ? items.length >= count : rows.length < PAGE_SIZE);
-  return { items, page: Math.max(page, 1), finished };
+  const size = first ? span * PAGE_SIZE : PAGE_SIZE;
+  const finished = rows.length === 0 || (known ? items.length >= count : rows.length < size);
+  return { items, page: first ? span : page, finished };
+}
+
+/** How many pages a first page read again spans: those shown now, at least one. */
+export function spanOf(pages: Pages<unknown>): number {
+  return Math.max(1, pages.page);
 }
 
 export interface ItemRow {
