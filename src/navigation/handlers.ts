@@ -11,8 +11,8 @@ import type { ScreenEntry } from './types';
 export interface HandlerMap {
   successPay(orderId?: string | number): void | Promise<void>;
   couponPayList(orderId?: string | number): void | Promise<void>;
-  /** The coupon choice hands back the coupon chosen for the opener's order, or null for none. */
-  selectCoupon(coupon: Coupon | null): void;
+  /** The coupon choice hands back the coupon picked, or null when the choice was cleared. */
+  selectCoupon(coupon: Coupon | null): void | Promise<void>;
 }
 
 export type HandlerName = keyof HandlerMap;

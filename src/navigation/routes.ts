@@ -201,6 +201,12 @@ export interface RouteQueryMap {
   '/pages/familyCar/cardDetails/cardDetails': { id: QueryValue };
   /** `id`: the cabinet (`id` of a `mapDetails` entry). */
   '/pages/drive/batteryList/batteryList': { id: QueryValue };
+  /** `tabsCurrent` 0 rental orders (default), 1 swaps, 2 trial cards; `order_status` filters the first tab. */
+  '/pages/mine/order/order': { tabsCurrent?: QueryValue; order_status?: QueryValue };
+  /** `id`: the swap order. */
+  '/pages/mine/order/changeBatterDetails/changeBatterDetails': { id: QueryValue };
+  /** `sn`: the cabinet scanned; `rent_order_id`: the rental order being ridden. */
+  '/pages/drive/changeBatter/changeBatter': { sn: string; rent_order_id?: QueryValue };
   '/pages/drive/drive': {
     share_member_id?: QueryValue;
     timestamp?: QueryValue;
