@@ -8,6 +8,9 @@ const MEMBER = { token: 'member-token-1' };
 /** An anonymous token as the login screen leaves it behind (the sandbox accepts any token shape). */
 const ANONYMOUS = { token: 'anon-fault-suite-1' };
 const HOME = '#/pages/familyCar/familyCar';
+const TRIAL_HOME = '#/pages/drive/drive';
+/** The banner pop-up counts as shown today, so it stays out of a member's way. */
+const TRIAL_MEMBER = { ...MEMBER, lastPopupDate: new Date().toISOString().slice(0, 10) };
 const CABINET_SN = 'VNC240100101';
 /** Cabinet speed factor at which a running operation practically stands still. */
 const HOLD = 0.001;
@@ -167,13 +170,13 @@ async function reload(cell: CellPage): Promise<void> {
   await cell.settle();
 }
 
-/** Reopens the home: another tab and back, so the home is shown again. */
-async function reopenHome(cell: CellPage): Promise<void> {
+/** Reopens a home: another tab and back, so the home is shown again. */
+async function reopenHome(cell: CellPage, homeTab = '自有车', address = HOME): Promise<void> {
   const { page } = cell;
   await tab(page, '我的').click({ timeout: WAIT });
   await seeHash(page, '#/pages/mine/mine');
-  await tab(page, '自有车').click({ timeout: WAIT });
-  await seeHash(page, HOME);
+  await tab(page, homeTab).click({ timeout: WAIT });
+  await seeHash(page, address);
   await cell.settle();
 }
 
@@ -521,6 +524,220 @@ async function payForPackage(cell: CellPage): Promise<void> {
   await cell.settle();
 }
 
+// ---- the trial-vehicle home -------------------------------------------------------------------
+
+/** What the trial home shows: blank, the retry offer, its panel, the unpaid cover, the login layer. */
+async function trialShows(page: Page): Promise<string> {
+  // Hidden by `visibility`, so it is not "visible" to a locator while the home is blank.
+  if ((await hash(page)) === TRIAL_HOME && (await page.locator('.drive--hidden').count()) > 0)
+    return 'nothing (blank)';
+  const parts: string[] = [];
+  for (const [name, what] of [
+    ['fetch-retry', 'the offer to try again'],
+    ['no-orders', 'the idle panel'],
+    ['order-panel', 'the order panel'],
+    ['un-pay', 'the unpaid order'],
+    ['login-layer', 'the login layer'],
+  ] as const)
+    if (await shown(page, name).count()) parts.push(what);
+  return parts.join(' and ') || 'no panel';
+}
+
+async function trialDrawn(page: Page): Promise<void> {
+  await eventually(
+    'the trial home drawn',
+    () => trialShows(page),
+    (what) => what !== 'nothing (blank)',
+  );
+}
+
+const trialHomeDrawn: Check = {
+  says: 'the trial home is drawn, not blank',
+  run: ({ page }) => trialDrawn(page),
+};
+
+/** The trial home in a member's state, without the visitor's login layer. */
+async function trialMemberHome(page: Page, panel: 'the idle panel' | 'the order panel'): Promise<void> {
+  await eventually(
+    `the trial home with ${panel} alone`,
+    () => trialShows(page),
+    (what) => what === panel,
+  );
+}
+
+/** The banner pop-up covers the whole home, its tab bar too: the member closes it first. */
+async function closeBanners(cell: CellPage): Promise<void> {
+  await cell.settle();
+  const close = shown(cell.page, 'marketing-close');
+  if ((await close.count()) === 0) return;
+  await close.click({ timeout: WAIT });
+  await seeGone(cell.page, 'marketing-box');
+}
+
+/** The home offers "重试" while it cannot read the member: a tap asks again. */
+async function retryOffered(cell: CellPage): Promise<void> {
+  const { page } = cell;
+  await cell.pause();
+  await shown(page, 'fetch-retry-button').click({ timeout: WAIT });
+  await cell.settle();
+  await cell.dismissDialogs();
+  await trialDrawn(page);
+}
+
+/**
+ * `check`, which needs the home's own state (`target`); while the member read fails from the start
+ * the home offers "重试" in its place instead, and a tap on that asks again.
+ */
+const orRetry = (check: Check, target: string): Check => ({
+  says: `${check.says} (while the member cannot be read: "重试" asks again)`,
+  async run(cell) {
+    await trialDrawn(cell.page);
+    const known = (await shown(cell.page, target).count()) > 0;
+    if (known || (await shown(cell.page, 'fetch-retry-button').count()) === 0) return check.run(cell);
+    await retryOffered(cell);
+  },
+});
+
+/**
+ * Reopened by another tab and back. The home draws its tab bar only once it has read the member:
+ * after a member read that failed from the start, its "重试" comes first.
+ */
+const trialReopened = (healthy: Check): Recovery => ({
+  how: 'reopen',
+  says: `shown again (another tab and back, after "重试" where no tab bar is drawn yet): ${healthy.says}`,
+  async run(cell) {
+    await trialDrawn(cell.page);
+    if (
+      (await tab(cell.page, '我的').count()) === 0 &&
+      (await shown(cell.page, 'fetch-retry-button').count())
+    )
+      await retryOffered(cell);
+    await closeBanners(cell);
+    await reopenHome(cell, '体验车', TRIAL_HOME);
+    await healthy.run(cell);
+  },
+});
+
+const trialVisitorHome: Check = {
+  says: 'the idle panel under the login layer (the banners closed)',
+  async run(cell) {
+    await eventually(
+      'the idle panel under the login layer',
+      async () => {
+        await closeBanners(cell);
+        return trialShows(cell.page);
+      },
+      (what) => what === 'the idle panel and the login layer',
+    );
+  },
+};
+
+const trialLoginAsked: Check = {
+  says: 'a tap on the login layer asks the visitor to log in',
+  async run(cell) {
+    const { page } = cell;
+    await closeBanners(cell);
+    await shown(page, 'login-layer').click({ position: { x: 200, y: 400 }, timeout: WAIT });
+    const prompt = page.locator('.show-modal', { hasText: '您还未登录,请先登录' }).filter({ visible: true });
+    await seeSome('the login prompt', prompt);
+    await prompt.locator('.show-modal__cancel').click({ timeout: WAIT });
+    await eventually(
+      'the login prompt closed',
+      () => prompt.count(),
+      (count) => count === 0,
+    );
+  },
+};
+
+async function rentButton(page: Page): Promise<void> {
+  await trialMemberHome(page, 'the idle panel');
+  await seeText('the main button', shown(page, 'no-orders-main'), '扫码取电');
+}
+
+const trialIdleHome: Check = {
+  says: 'the idle panel with "扫码取电", without the login layer',
+  run: ({ page }) => rentButton(page),
+};
+
+const trialStationsHome: Check = {
+  says: 'the idle panel with "扫码取电" and the nearest cabinets (the banners closed)',
+  async run(cell) {
+    await closeBanners(cell);
+    await rentButton(cell.page);
+    await seeSome('the nearest cabinets', all(cell.page, 'cabinet-title'));
+  },
+};
+
+const trialRidingHome: Check = {
+  says: 'the order panel with the running price and the battery',
+  async run({ page }) {
+    await trialMemberHome(page, 'the order panel');
+    await seeText('the price', shown(page, 'order-price'), /^\d+(\.\d+)?元$/);
+    await seeText('the battery', shown(page, 'order-soc'), /^\d+%$/);
+  },
+};
+
+const trialUnpaidHome: Check = {
+  says: 'the unpaid order: "待支付12.50元"',
+  async run({ page }) {
+    await seeText('the unpaid line', shown(page, 'un-pay-line'), '待支付12.50元');
+  },
+};
+
+const trialMapToggles: Check = {
+  says: 'the map handle makes the map large and small again',
+  async run(cell) {
+    const { page } = cell;
+    await trialDrawn(page);
+    await closeBanners(cell);
+    const large = page.locator('.map-view--large').filter({ visible: true });
+    for (const expected of [1, 0]) {
+      await shown(page, 'map-handle').click({ timeout: WAIT });
+      await eventually(
+        `the map ${expected ? 'large' : 'small'}`,
+        () => large.count(),
+        (count) => count === expected,
+      );
+    }
+  },
+};
+
+const unpaidPayOpens: Check = {
+  says: '"去支付" opens the payment of the order, and the back arrow leads home',
+  async run(cell) {
+    const { page } = cell;
+    await cell.pause();
+    await shown(page, 'un-pay-button').click({ timeout: WAIT });
+    await seeHash(page, /^#\/pages\/drive\/pay\/pay\?id=\d+&backUrl=order&type=2$/);
+    await backArrow(page).click({ timeout: WAIT });
+    await seeHash(page, TRIAL_HOME);
+    await cell.settle();
+  },
+};
+
+/** Starts a rental by scan from the idle panel and waits for the door the cabinet opened. */
+async function scanToRent(cell: CellPage): Promise<void> {
+  const { page } = cell;
+  await rentButton(page);
+  await cell.settle();
+  await cell.dismissDialogs();
+  const codes = await cell.control<{ result: { text: string; sn: string }[] }>('cabinets');
+  const code = codes.result.find((item) => item.sn === CABINET_SN);
+  if (!code) throw new Error(`the sandbox lists no cabinet ${CABINET_SN}`);
+  await page.evaluate((text) => window.__sim!.scan.queue(text), code.text);
+  await cell.pause();
+  await shown(page, 'no-orders-main').click({ timeout: WAIT });
+  const confirm = page.locator('.show-modal', { hasText: '您确定要取电吗？' }).filter({ visible: true });
+  await seeSome('the rental confirmation', confirm);
+  await confirm.locator('.show-modal__confirm').click({ timeout: WAIT });
+  await trialDoorNamed(page);
+}
+
+async function trialDoorNamed(page: Page): Promise<void> {
+  await seeHash(page, /^#\/pages\/drive\/interim\/interim\?/);
+  await seeText('the door title', shown(page, 'door-title'), /^关闭\d{2}号仓门$/, 8000);
+}
+
 // ---- the table --------------------------------------------------------------------------------
 
 export const SCREENS: readonly ScreenRow[] = [
@@ -852,6 +1069,100 @@ export const SCREENS: readonly ScreenRow[] = [
           await payForPackage(cell);
         }
         await paidHome.run(cell);
+      },
+    },
+  },
+  {
+    name: 'trial home (visitor)',
+    atOnce: trialHomeDrawn,
+    open: { scenario: 'member-trial', address: '/pages/drive/drive' },
+    calls: ['getMemberInfo', 'getBanner'],
+    healthy: trialVisitorHome,
+    responds: orRetry(trialLoginAsked, 'login-layer'),
+    recovers: trialReopened(trialVisitorHome),
+  },
+  {
+    // The banners follow the member read: here they fail alone.
+    name: 'trial home (visitor): banners',
+    atOnce: trialHomeDrawn,
+    open: { scenario: 'member-trial', address: '/pages/drive/drive' },
+    calls: ['getBanner'],
+    healthy: trialVisitorHome,
+    responds: trialLoginAsked,
+    recovers: trialReopened(trialVisitorHome),
+  },
+  {
+    name: 'trial home (idle)',
+    atOnce: trialHomeDrawn,
+    open: { scenario: 'member-trial', storage: TRIAL_MEMBER, address: '/pages/drive/drive' },
+    calls: ['getMemberInfo', 'getConfig'],
+    healthy: trialIdleHome,
+    responds: trialMapToggles,
+    recovers: trialReopened(trialIdleHome),
+  },
+  {
+    // The banners come once a day: this member has not seen them today.
+    name: 'trial home (idle): banners, card offers and stations',
+    atOnce: trialHomeDrawn,
+    open: { scenario: 'member-trial', storage: MEMBER, address: '/pages/drive/drive' },
+    calls: ['getBanner', 'getChangePowerCard', 'getBox', 'getChangeDetail'],
+    // The stations are asked for half a second after the position: the member looks at the home
+    // that long before closing a notice.
+    async enter(cell) {
+      await trialDrawn(cell.page);
+      await cell.settle();
+      await cell.pause();
+    },
+    healthy: trialStationsHome,
+    responds: trialMapToggles,
+    recovers: trialReopened(trialStationsHome),
+  },
+  {
+    name: 'trial home (riding)',
+    atOnce: trialHomeDrawn,
+    open: { scenario: 'trial-riding', storage: TRIAL_MEMBER, address: '/pages/drive/drive' },
+    calls: ['getCalculatePrice', 'getMemberBike'],
+    healthy: trialRidingHome,
+    responds: trialMapToggles,
+    // A failed round ends its poll: the next showing of the home reads the member and starts both again.
+    recovers: trialReopened(trialRidingHome),
+  },
+  {
+    name: 'trial home (unpaid)',
+    atOnce: trialHomeDrawn,
+    open: { scenario: 'trial-unpaid', storage: TRIAL_MEMBER, address: '/pages/drive/drive' },
+    calls: ['getMemberInfo', 'nonPayment'],
+    healthy: trialUnpaidHome,
+    responds: orRetry(unpaidPayOpens, 'un-pay'),
+    recovers: trialReopened(trialUnpaidHome),
+  },
+  {
+    // The split-order check follows the member read: here it fails alone.
+    name: 'trial home (unpaid): split-order check',
+    atOnce: trialHomeDrawn,
+    open: { scenario: 'trial-unpaid', storage: TRIAL_MEMBER, address: '/pages/drive/drive' },
+    calls: ['nonPayment'],
+    healthy: trialUnpaidHome,
+    responds: unpaidPayOpens,
+    recovers: trialReopened(trialUnpaidHome),
+  },
+  {
+    name: 'trial cabinet progress',
+    open: { scenario: 'member-trial', storage: TRIAL_MEMBER, address: '/pages/drive/drive' },
+    calls: ['getHardwareMonitor'],
+    async before(cell) {
+      await scanToRent(cell);
+      // The cabinet waits with its door open while the service is out.
+      await cell.control('cabinets/speed', { factor: HOLD });
+    },
+    healthy: { says: 'the door to close, by number', run: ({ page }) => trialDoorNamed(page) },
+    responds: { says: '联系客服 dials the service number', run: contactPlacesCall },
+    recovers: {
+      how: 'itself',
+      says: 'the cabinet goes on and the screen follows it by its own poll to the end, then the trial home',
+      async run({ page, control: sandbox }) {
+        await sandbox('cabinets/speed', { factor: 10 });
+        await seeHash(page, TRIAL_HOME, 10_000);
       },
     },
   },
