@@ -1,4 +1,6 @@
+import { h } from 'vue';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { registerScreen } from '@/navigation/screens';
 import {
   $,
   BANNERS,
@@ -15,6 +17,11 @@ import {
   useFakeClock,
   type TrialHome,
 } from './homeFixtures';
+
+// The invitation sign-up forwards on by itself once loaded; a stand-in keeps it where the home sent it.
+registerScreen('/pages/login/newLogin/newLogin', () =>
+  Promise.resolve({ default: () => h('div', 'invitation sign-up') }),
+);
 
 beforeEach(() => {
   useFakeClock();
@@ -109,6 +116,12 @@ describe('trial home: loading', () => {
     expect($('fetch-retry')?.textContent).toContain('暂时无法获取您的信息');
     expect($('NoOrders-stub')).toBeNull();
     expect($('login-layer')).toBeNull();
+    // The other tabs stay within reach while the member is unknown.
+    expect([...document.querySelectorAll('.tabbar__item')].map((item) => item.textContent?.trim())).toEqual([
+      '体验车',
+      '省钱',
+      '我的',
+    ]);
     $('fetch-retry-button')!.click();
     await screen.flush();
     expect($('NoOrders-stub')).not.toBeNull();
