@@ -147,6 +147,24 @@ describe('paying a ride', () => {
     expect(await order(app)).toMatchObject({ status: 2, money: '26.00', real_money: '6.00' });
   });
 
+  it('of a split-off part still pending when the battery goes back can no longer succeed', async () => {
+    const { app, clock } = await testSandbox({ scenario: 'trial-unpaid-split' });
+    const answer = resultOf<Rec>(await pay(app));
+    const battery = resultOf<{ cache_power: Rec }>(
+      await get(app, '/app/member-bike/current-bike-battery', { rent_order_id: 8001 }, MEMBER_TOKEN),
+    ).cache_power.sn;
+    const position = { lat: 28.2005, lng: 113.0122 };
+    await post(
+      app,
+      '/app/member-order/back-power',
+      { order_id: 8001, sn: battery, ...position },
+      MEMBER_TOKEN,
+    );
+    clock.advance(END_MS);
+    expect((await settle(app, answer.trade_no, 'success')).http).toBe(409);
+    expect(await order(app)).toMatchObject({ status: 2, real_money: '26.00' });
+  });
+
   it.each([
     ['trial-riding', { pay_type: 2 }, '该订单当前无需支付'],
     ['trial-after-order', { pay_type: 2 }, '该订单已支付'],

@@ -55,8 +55,11 @@ export function startReturn(
   );
   const cabinet = cabinets.find((item) => emptyDoorFor(world, item));
   if (!cabinet) throw new ServiceFailure('该网点暂无空仓,请稍后再试');
-  // A swap still waiting for its payment will not happen once the battery is back.
+  // A swap still waiting for its payment will not happen once the battery is back, and a pending
+  // payment of a split-off part would settle less than the whole ride then owes.
   if (swap) closeSwap(world, swap, now, AUTO_CANCELLED);
+  const pending = order.tradeNo ? world.payments.get(order.tradeNo) : undefined;
+  if (pending?.state === 'pending') pending.state = 'closed';
   startRentalOperation(world, order, 'return', cabinet, now);
   return { cabinet };
 }
