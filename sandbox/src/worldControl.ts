@@ -144,6 +144,8 @@ export const worldControlRoutes: FastifyPluginAsync<{ sandbox: Sandbox }> = asyn
         order_opera_type: operaTypeOf(world, order),
         start_cabinet_sn: world.cabinets.get(order.cabinetId)?.sn ?? '',
         card_id: order.cardId,
+        trade_no: order.tradeNo,
+        member_coupon_id: order.couponId,
         vehicle: order.vehicle && {
           idcard_no: order.vehicle.idcard_no,
           licence_plate: order.vehicle.licence_plate,
@@ -162,10 +164,13 @@ export const worldControlRoutes: FastifyPluginAsync<{ sandbox: Sandbox }> = asyn
     return ok({ swaps, packages, rentals });
   });
 
-  // Each cabinet's BLE beacon, for the browser's simulated Bluetooth to present near the member.
+  // Each cabinet's BLE beacon, for the browser's simulated Bluetooth to present near the member;
+  // the beacons of a silent site are left out, as no phone could hear them.
   app.get('/__sandbox/beacons', async () => {
     const world = sandbox.world;
-    const list = [...world.cabinets.values()].map((cabinet) => ({
+    const silent = world.settings.silentBeaconSites;
+    const heard = [...world.cabinets.values()].filter((cabinet) => !silent.includes(cabinet.siteId));
+    const list = heard.map((cabinet) => ({
       ...beaconOf(cabinet),
       cabinet_sn: cabinet.sn,
       station_id: cabinet.siteId,
@@ -173,6 +178,20 @@ export const worldControlRoutes: FastifyPluginAsync<{ sandbox: Sandbox }> = asyn
       lng: cabinet.lng,
     }));
     return ok(list, { total: list.length });
+  });
+
+  // Whether a battery return needs a beacon's proof, and which sites' beacons are silent.
+  app.post('/__sandbox/beacons/proof', async (request) => {
+    const body = bodyOf(request);
+    const required = body.required ?? sandbox.world.settings.returnProof;
+    const silent = body.silent_sites ?? sandbox.world.settings.silentBeaconSites;
+    if (typeof required !== 'boolean') throw bad('required 必须是 true 或 false');
+    if (!Array.isArray(silent) || silent.length > 20 || !silent.every((id) => Number.isInteger(id))) {
+      throw bad('silent_sites 必须是网点 id 列表');
+    }
+    sandbox.world.settings.returnProof = required;
+    sandbox.world.settings.silentBeaconSites = silent as number[];
+    return ok({ required, silent_sites: silent });
   });
 
   app.get('/__sandbox/shares', async () => {

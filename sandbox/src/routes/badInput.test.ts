@@ -53,6 +53,14 @@ const TRIAL_ROWS: [EndpointName, string[]][] = [
   ['getBanner', ['position']],
   ['setRead', ['is_contract']],
   ['AddShare', ['share_member_id', 'source', 'share_at']],
+  ['postBackPower', ['order_id', 'sn', 'bluetooth_value', 'lat', 'lng']],
+  ['getMemberOrder', ['id', 'order_status', 'get_real_order', 'get_order_power', 'page', 'size']],
+  ['payMemberOrder', ['order_id', 'member_coupon_id', 'pay_type']],
+  ['memberOrderAppraise', ['id', 'appraise']],
+  ['getBeforePayPanel', ['sn', 'rent_order_id', 'member_coupon_id']],
+  ['rentBatterySwap', ['sn', 'lat', 'lng', 'rent_order_id', 'member_coupon_id', 'pay_type']],
+  ['getMemberRentPowerCard', ['page', 'size']],
+  ['refundExplain', ['card_id']],
 ];
 
 const ODD_VALUES: unknown[] = [

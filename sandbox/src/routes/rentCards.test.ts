@@ -57,7 +57,7 @@ describe('the rental card details', () => {
 
   it.each([
     ['member-trial', 7001],
-    ['trial-card', 7002],
+    ['trial-card', 7003],
   ])('in %s refuses card %i', async (scenario, id) => {
     const { app } = await testSandbox({ scenario });
     const { body } = await get(app, '/app/member-rent-power-card/detail', { id }, MEMBER_TOKEN);

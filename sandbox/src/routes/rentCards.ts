@@ -1,13 +1,16 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { ok } from '../http/envelope';
 import { requireInt } from '../http/params';
+import { pageOf } from './paging';
 import type { RouteDeps } from '../http/catalogue';
 import { ServiceFailure } from '../world/failure';
-import { rentCardInForce, rentCardsNotEnded } from '../world/rentCards';
-import { rentCardDetail, rentCardPanel } from '../world/rentRecords';
+import { cardRefundAt, rentCardInForce, rentCardsNotEnded, rentCardsOf } from '../world/rentCards';
+import { RENT_DAY_CAP } from '../world/rentals';
+import { rentCardDetail, rentCardPanel, rentCardPurchaseRecord } from '../world/rentRecords';
+import { money } from '../world/time';
 import { memberOf } from '../world/tokens';
 
-/** The member's rental cards: the panel of the card held and a card's details. */
+/** The member's rental cards: the panel of the card held, a card's details, the purchases, the refund. */
 export const rentCardRoutes: FastifyPluginAsync<RouteDeps> = async (app, { catalogue }) => {
   // The card in force, else one bought to start later; an empty list without a card.
   catalogue.serve(app, 'memberRentPowerCardPanel', ({ token, world }) => {
@@ -22,5 +25,35 @@ export const rentCardRoutes: FastifyPluginAsync<RouteDeps> = async (app, { catal
     const card = world.rentCards.get(requireInt(params, 'id', { min: 1 }));
     if (!card || card.memberId !== member.id) throw new ServiceFailure('体验卡不存在');
     return ok(rentCardDetail(world, card, world.clock.now()));
+  });
+
+  // Purchases newest first; a refunded one carries its refund.
+  catalogue.serve(app, 'getMemberRentPowerCard', ({ params, token, world }) => {
+    const member = memberOf(world, token);
+    const list = rentCardsOf(world, member.id).sort((a, b) => b.payTime - a.payTime || b.id - a.id);
+    const { items, total } = pageOf(params, list);
+    return ok(
+      items.map((card) => rentCardPurchaseRecord(world, card)),
+      { total },
+    );
+  });
+
+  // What ending the card now would give back: its total less the day cap for each day used.
+  catalogue.serve(app, 'refundExplain', ({ params, token, world }) => {
+    const member = memberOf(world, token);
+    const card = world.rentCards.get(requireInt(params, 'card_id', { min: 1 }));
+    if (!card || card.memberId !== member.id) throw new ServiceFailure('体验卡不存在');
+    const now = world.clock.now();
+    if (card.refund) throw new ServiceFailure('该体验卡已退款');
+    if (card.end <= now) throw new ServiceFailure('该体验卡已到期');
+    const refund = cardRefundAt(card, now, RENT_DAY_CAP);
+    return ok({
+      card_id: card.id,
+      surplus_days: refund.surplusDays,
+      used_days: refund.usedDays,
+      total_money: money(refund.total),
+      day_cap_money: money(RENT_DAY_CAP),
+      refund_money: money(refund.money),
+    });
   });
 };

@@ -26,8 +26,9 @@ import {
   unfinishedSwap,
   type SwapOrder,
 } from '../world/swaps';
-import { latestActivity } from '../world/rentals';
-import { rentMonitorRecord } from '../world/rentRecords';
+import { latestActivity, rentalOf } from '../world/rentals';
+import { rentMonitorRecord, rideQuoteRecord } from '../world/rentRecords';
+import { placeRideSwap, quoteRideSwap, rideForSwap } from '../world/rideSwaps';
 import { monitorRecord, quoteRecord, swapOrderRecord } from '../world/swapRecords';
 import { AUTO_CANCELLED } from '../world/timeline';
 import { money } from '../world/time';
@@ -64,11 +65,44 @@ function reopenSwapDoor(world: World, order: SwapOrder, now: number): void {
 
 /** Own-vehicle swaps: the quote, the order and its payment, the cabinet operation, the order list. */
 export const swapRoutes: FastifyPluginAsync<RouteDeps> = async (app, { catalogue }) => {
+  // With `rent_order_id`, a swap during that ride. The return screen asks with the ride's battery
+  // in place of a cabinet, to read the rental card only.
   catalogue.serve(app, 'getBeforePayPanel', ({ params, token, world }) => {
     const member = memberOf(world, token);
-    refuseRentOrder(params);
+    const rentOrderId = optionalInt(params, 'rent_order_id', { min: 0 });
+    const couponId = optionalInt(params, 'member_coupon_id', { min: 0 });
     const now = world.clock.now();
-    return ok(quoteRecord(world, member, quoteSwap(world, member, cabinetParam(world, params), now), now));
+    if (!rentOrderId) {
+      return ok(quoteRecord(world, member, quoteSwap(world, member, cabinetParam(world, params), now), now));
+    }
+    const ride = rentalOf(world, member, rentOrderId);
+    const sn = requireText(params, 'sn', { max: 64, missingText: '未识别到电柜编号,请扫描电柜上的二维码' });
+    const rideBattery = ride.vehicle?.batterySn ?? ride.returnedBatterySn;
+    const cabinet = rideBattery === sn.toUpperCase() ? null : cabinetParam(world, params);
+    if (cabinet) rideForSwap(ride);
+    return ok(rideQuoteRecord(world, quoteRideSwap(world, member, cabinet, couponId, now), now));
+  });
+
+  // Free within the rental card's quota (or paid in full by a coupon): the cabinet starts at once;
+  // otherwise the answer carries the payment, and the cabinet starts once it is settled.
+  catalogue.serve(app, 'rentBatterySwap', ({ params, token, world }) => {
+    const member = memberOf(world, token);
+    const cabinet = cabinetParam(world, params);
+    const ride = rideForSwap(rentalOf(world, member, requireInt(params, 'rent_order_id', { min: 1 })));
+    const position = optionalPosition(params);
+    const couponId = optionalInt(params, 'member_coupon_id', { min: 0 });
+    const payType = requireInt(params, 'pay_type', { min: -99, max: 99 });
+    const now = world.clock.now();
+    const quote = { ...quoteRideSwap(world, member, cabinet, couponId, now), cabinet };
+    const { order, payment } = placeRideSwap(world, member, ride, quote, position, payType, now);
+    const created = { order_id: order.id, order_sn: order.order_sn, real_money: money(order.real_money) };
+    if (!payment) return ok({ ...created, pay_type: order.pay_type });
+    return ok({
+      ...created,
+      pay_type: payment.pay_type,
+      trade_no: payment.trade_no,
+      ...orderInfo(world, payment),
+    });
   });
 
   catalogue.serve(app, 'memberOrderPowerPay', ({ params, token, world }) => {

@@ -14,9 +14,11 @@ import type { Member, World } from '../world/world';
 /** `code` of a binding refused because the member holds no package (the app offers to buy one). */
 export const NO_PACKAGE_CODE = 1000;
 
-/** Swaps during a ride are not played yet: a quote or payment naming a rental order is refused. */
+/** The own-vehicle swap payment takes no ride: a swap during a ride goes through `rent-battery-swap`. */
 export function refuseRentOrder(params: Params): void {
-  if (optionalInt(params, 'rent_order_id', { min: 0 })) throw new ServiceFailure('沙盒暂未实现体验车换电');
+  if (optionalInt(params, 'rent_order_id', { min: 0 })) {
+    throw new ServiceFailure('体验车换电请在租车订单中扫码发起');
+  }
 }
 
 /** The ride named by `rent_order_id` (0 or absent: none), which must have its trial vehicle. */

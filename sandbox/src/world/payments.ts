@@ -4,7 +4,8 @@ import { ServiceFailure } from './failure';
 import { dateTimeText, money } from './time';
 import { LIMITS, type World } from './world';
 
-export type PaymentKind = 'package' | 'swap';
+/** `rental`: what a ride owes. */
+export type PaymentKind = 'package' | 'swap' | 'rental';
 /** pending until settled; closed when its order ended unpaid; refunded after a paid order was cancelled. */
 export type PaymentState = 'pending' | 'success' | 'fail' | 'closed' | 'refunded';
 export type PaymentMethod = 2 | 3;
@@ -18,6 +19,8 @@ export interface Payment {
   /** Yuan. */
   readonly amount: number;
   readonly subject: string;
+  /** A ride's coupon, spent when the payment succeeds. */
+  readonly coupon?: { readonly id: number; readonly free: number };
   readonly createdAt: number;
   state: PaymentState;
   settledAt: number | null;
@@ -42,6 +45,7 @@ export function createPayment(
     pay_type: PaymentMethod;
     amount: number;
     subject: string;
+    coupon?: { id: number; free: number };
   },
 ): Payment {
   if (world.payments.size >= LIMITS.orders) throw new ServiceFailure('沙盒订单数已达上限,请重置沙盒');
@@ -118,6 +122,7 @@ export function paymentRecord(payment: Payment): Record<string, unknown> {
     pay_type: payment.pay_type,
     amount: money(payment.amount),
     subject: payment.subject,
+    member_coupon_id: payment.coupon?.id ?? 0,
     state: payment.state,
     created_at: dateTimeText(payment.createdAt),
     settled_at: payment.settledAt === null ? null : dateTimeText(payment.settledAt),

@@ -24,7 +24,10 @@ export interface RentCard {
   readonly pay_type: number;
   readonly payTime: number;
   readonly start: number;
+  /** The end of its days; a refunded card ended when it was refunded. */
   readonly end: number;
+  /** Refunded: when, and how much went back. */
+  readonly refund: { readonly at: number; readonly money: number } | null;
 }
 
 export function rentCardOffers(world: World): PackageOffer[] {
@@ -80,6 +83,7 @@ export function addRentCard(
     payTime: paidAt,
     start,
     end: start + months * offer.day * DAY_MS,
+    refund: null,
   };
   world.rentCards.set(id, card);
   return card;
@@ -125,5 +129,29 @@ export function cardQuotaOf(world: World, card: RentCard, now: number): CardQuot
     dayLeft: Math.max(0, card.dayQuota - swapsOnCard(world, card, dayStart, dayStart + DAY_MS)),
     weekLeft: Math.max(0, card.weekQuota - swapsOnCard(world, card, weekStart, weekStart + 7 * DAY_MS)),
     monthLeft: Math.max(0, card.monthQuota - swapsOnCard(world, card, period.start, period.end)),
+  };
+}
+
+export interface CardRefund {
+  /** Days left, a started day counting as left. */
+  readonly surplusDays: number;
+  /** Days used, a started day counting as used. */
+  readonly usedDays: number;
+  readonly total: number;
+  /** The card's total less a day's price cap for each day used; never below 0. */
+  readonly money: number;
+}
+
+/** What ending the card at `now` gives back, each day used costing `dayCap` (a ride's most per day). */
+export function cardRefundAt(card: RentCard, now: number, dayCap: number): CardRefund {
+  const from = Math.max(now, card.start);
+  const surplusDays = Math.max(0, Math.ceil((card.end - from) / DAY_MS));
+  const usedDays = now <= card.start ? 0 : Math.ceil((Math.min(now, card.end) - card.start) / DAY_MS);
+  const total = card.price * card.months;
+  return {
+    surplusDays,
+    usedDays,
+    total,
+    money: Math.max(0, Math.round((total - dayCap * usedDays) * 100) / 100),
   };
 }

@@ -1,4 +1,8 @@
 import type {
+  RentOrder as RentOrderRecord,
+  RentCardPurchase,
+  SwapQuote,
+  SwapQuoteCard,
   CalculatePrice,
   Coupon,
   CouponOffer as CouponOfferRecord,
@@ -14,7 +18,9 @@ import { socOf, voltageOf } from './batteries';
 import { couponStatus, discountForm, type CouponOffer, type MemberCoupon } from './coupons';
 import { offerRecord, type PackageOffer } from './offers';
 import { phaseOf, reportedDoor } from './operations';
+import { PAY_STATUS } from './packages';
 import { cardQuotaOf, periodsOf, swapsOnCard, type RentCard } from './rentCards';
+import type { RideSwapQuote } from './rideSwaps';
 import {
   billAt,
   latestActivity,
@@ -23,7 +29,8 @@ import {
   RENT_PRICE_PER_HOUR,
   type RentOrder,
 } from './rentals';
-import { siteById } from './stations';
+import { doorById, maxSoc, siteById, siteOf } from './stations';
+import { SWAP_PRICE, type SwapOrder } from './swaps';
 import { monitorRecord } from './swapRecords';
 import { dateTimeText, DAY_MS, HOUR_MS, MINUTE_MS, money } from './time';
 import type { World } from './world';
@@ -54,7 +61,7 @@ export function memberRentOrder(world: World, order: RentOrder, now: number): Se
   let due = 0;
   if (order.splitDue !== null) due = order.splitDue;
   else if (order.state !== 'taking' && order.state !== 'cancelled') {
-    due = billAt(world, order, order.endTime ?? now).real_money;
+    due = Math.max(0, billAt(world, order, order.endTime ?? now).real_money - order.coupon_free_money);
   }
   return {
     id: order.id,
@@ -225,5 +232,157 @@ export function couponOfferRecord(offer: CouponOffer): Sent<CouponOfferRecord> {
     discount_price: money(offer.discount_price),
     discount_form: discountForm(offer),
     num: offer.num,
+  };
+}
+
+/** The ride's swaps that happened or are happening (free ones included), and refunded ones; oldest first. */
+export function swapsOfRide(world: World, order: RentOrder): SwapOrder[] {
+  return [...world.swapOrders.values()]
+    .filter((swap) => swap.rentOrderId === order.id && (swap.pay === 'paid' || swap.pay === 'refunded'))
+    .sort((a, b) => a.createdAt - b.createdAt || a.id - b.id);
+}
+
+/** 0 taking the first battery, 1 riding, 2 money due (also a split-off part), 3 completed, -1 cancelled. */
+function rentStatus(order: RentOrder): number {
+  switch (order.state) {
+    case 'taking':
+      return 0;
+    case 'riding':
+      return order.splitDue !== null ? 2 : 1;
+    case 'unpaid':
+      return 2;
+    case 'finished':
+      return 3;
+    case 'cancelled':
+      return -1;
+  }
+}
+
+const sum = (values: number[]) => Math.round(values.reduce((a, b) => a + b, 0) * 100) / 100;
+
+/**
+ * `app/member-order/get`: a rental order with its settlement. `real_money` is what is due now (or
+ * what was paid); swap fees are listed on their own (`battery_swap_money`, the free part in
+ * `battery_swap_free_money`): the member paid for each swap when it was made.
+ */
+export function rentOrderRecord(
+  world: World,
+  order: RentOrder,
+  now: number,
+  withSwaps: boolean,
+): Sent<RentOrderRecord> {
+  const ran = order.state !== 'taking' && order.state !== 'cancelled';
+  const bill = ran ? billAt(world, order, order.endTime ?? now) : null;
+  const swaps = swapsOfRide(world, order);
+  const counted = swaps.filter((swap) => swap.pay === 'paid');
+  const due = order.splitDue ?? (bill ? Math.max(0, bill.real_money - order.coupon_free_money) : 0);
+  const record: Sent<RentOrderRecord> = {
+    id: order.id,
+    order_sn: order.order_sn,
+    status: rentStatus(order),
+    price_json: JSON.stringify(startPoint(world, order)),
+    start_store_point_id: order.siteId,
+    created_at: dateTimeText(order.createdAt),
+    start_time: text(order.startTime),
+    end_time: text(order.endTime),
+    work_time: bill ? Math.floor(bill.workMs / MINUTE_MS) : 0,
+    work_time_formatting: workTimeText(bill?.workMs ?? 0),
+    money: money(bill?.money ?? 0),
+    fee_money: money(order.fee_money),
+    real_money: money(due),
+    total_money: money((bill?.money ?? 0) + order.fee_money),
+    coupon_free_money: money(order.coupon_free_money),
+    package_free_money: money(bill?.package_free_money ?? 0),
+    package_end_time: text(bill?.packageEnd ?? null),
+    package_outside_work_time_formatting: workTimeText(bill?.outsideMs ?? 0),
+    battery_swap_money: money(sum(counted.map((swap) => swap.total_money))),
+    battery_swap_free_money: money(sum(counted.map((swap) => swap.total_money - swap.real_money))),
+    order_power_num: counted.length,
+    pay_type: order.pay_type,
+    pay_time: text(order.payTime),
+    appraise: order.appraise,
+  };
+  if (withSwaps) {
+    record.member_order_power = swaps.map((swap) => {
+      const handedOut = swap.operation ? doorById(world, swap.operation.takeDoorId)?.door.batterySn : null;
+      return {
+        id: swap.id,
+        order_sn: swap.order_sn,
+        money: money(swap.total_money),
+        real_money: money(swap.real_money),
+        start_time: text(swap.operation?.startedAt ?? swap.createdAt),
+        pay_status: PAY_STATUS[swap.pay],
+        pay_type: swap.pay_type,
+        power_info: { sn: swap.newBatterySn ?? handedOut ?? '' },
+      };
+    });
+  }
+  return record;
+}
+
+/** Trial-vehicle rental notes the swap screen shows. */
+export const RENT_POWER_REMARK = [
+  '1、体验月卡每日可免费换电若干次，超出次数后每次换电' + money(SWAP_PRICE) + '元，可使用优惠券抵扣。',
+  '2、请将车上的电池放入弹开的空仓并关好仓门，电柜检测通过后为您更换满电电池。',
+  '3、换电费用计入本次租车订单的结算明细；仓门未弹开时请点击“重开仓门”。',
+].join('\n');
+
+/** `app/member-order-power/before-pay-panel` with a ride: the card's quota and one swap's price. */
+export function rideQuoteRecord(world: World, quote: RideSwapQuote, now: number): Sent<SwapQuote> {
+  const { card, cabinet } = quote;
+  let memberCard: Sent<SwapQuoteCard> | never[] = [];
+  if (card) {
+    const quota = cardQuotaOf(world, card, now);
+    memberCard = {
+      id: card.id,
+      card_name: card.card_name,
+      card_type: card.cardType,
+      current_residue_num: quote.freeLeft,
+      week_residue_num: quota.weekLeft,
+      month_residue_num: quota.monthLeft,
+      current_allow_num: card.dayQuota,
+      end_time: dateTimeText(card.end),
+    };
+  }
+  const site = cabinet ? siteOf(world, cabinet) : undefined;
+  return {
+    sn: cabinet?.sn ?? '',
+    total_money: money(SWAP_PRICE),
+    free_money: money(quote.couponFree),
+    package_free_money: money(quote.freeLeft > 0 ? SWAP_PRICE : 0),
+    real_money: money(quote.price),
+    member_coupon_id: quote.coupon?.id ?? 0,
+    member_card: memberCard,
+    store_point: site ? { id: site.id, title: site.title, address: site.address } : [],
+    change_power: cabinet ? { id: cabinet.id, sn: cabinet.sn, title: cabinet.title } : [],
+    max_battery_soc: cabinet ? { soc: maxSoc(world, cabinet, now) } : [],
+    rent_power_remark: RENT_POWER_REMARK,
+  };
+}
+
+/** `app/member-rent-power-card/get`: a card purchase; `change_power_card_price` is the product as JSON text. */
+export function rentCardPurchaseRecord(world: World, card: RentCard): Sent<RentCardPurchase> {
+  const offer = world.offers.find((item) => item.id === card.offerId);
+  const total = money(card.price * card.months);
+  return {
+    id: card.id,
+    card_id: card.id,
+    card_name: card.card_name,
+    pay_status: card.refund ? PAY_STATUS.refunded : PAY_STATUS.paid,
+    pay_type: card.pay_type,
+    pay_time: dateTimeText(card.payTime),
+    start_time: dateTimeText(card.start),
+    end_time: dateTimeText(card.end),
+    // The product as bought: its days are those of all the months paid for.
+    change_power_card_price: JSON.stringify({
+      ...(offer ? offerRecord(offer) : {}),
+      day: card.months * (offer?.day ?? 30),
+    }),
+    order_sn: card.order_sn,
+    amount: card.months,
+    total_money: total,
+    real_money: total,
+    back_time: card.refund ? dateTimeText(card.refund.at) : null,
+    back_money: money(card.refund?.money ?? 0),
   };
 }

@@ -60,6 +60,13 @@ export interface RentOrder {
   readonly cardId: number | null;
   /** A part of the ride the service split off: due now while the ride goes on. */
   splitDue: number | null;
+  /** Split-off parts already paid; the settlement leaves them out. */
+  splitPaid: number;
+  /** The coupon the payment used, and what it took off. */
+  couponId: number | null;
+  coupon_free_money: number;
+  /** The latest payment asked for the order. */
+  tradeNo: string | null;
   /** Dispatch fee, yuan. */
   fee_money: number;
   /** Fixed when the ride ends. */
@@ -94,7 +101,7 @@ export function billAt(world: World, order: RentOrder, at: number): RentBill {
     money,
     package_free_money: money - outsideFee,
     fee_money: order.fee_money,
-    real_money: outsideFee + order.fee_money,
+    real_money: Math.max(0, outsideFee + order.fee_money - order.splitPaid),
     packageEnd: card ? card.end : null,
     outsideMs,
   };
@@ -217,6 +224,10 @@ export function newRental(
     endTime: null,
     cardId: rentCardInForce(world, member.id, at)?.id ?? null,
     splitDue: null,
+    splitPaid: 0,
+    couponId: null,
+    coupon_free_money: 0,
+    tradeNo: null,
     fee_money: 0,
     bill: null,
     pay_type: 0,

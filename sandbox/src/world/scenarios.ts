@@ -3,13 +3,16 @@ import { seedIdleShare, seedOwnVehicle, type OwnVehicleSeed } from './ownScenari
 import { seedToken } from './tokens';
 import {
   seedPastRide,
+  seedRefundedRentCard,
   seedRentCard,
   seedReturning,
   seedRide,
   seedRideSwap,
   seedSplitRide,
+  seedSwapsUsedToday,
   seedTaking,
   seedUnpaidRide,
+  TRIAL_SITE_ID,
 } from './trialScenarios';
 import { MINUTE_MS } from './time';
 import type { Member, TripModel, World } from './world';
@@ -83,8 +86,11 @@ const trialScenarios: Scenario[] = [
   },
   {
     name: 'trial-card',
-    description: `体验车用户 ${who}：持有体验月卡（还剩20天），没有订单`,
-    seed: trial({}, (world, member) => seedRentCard(world, member, 20)),
+    description: `体验车用户 ${who}：持有体验月卡（还剩20天），另有一张已退款的体验月卡Pro，没有订单`,
+    seed: trial({}, (world, member) => {
+      seedRentCard(world, member, 20);
+      seedRefundedRentCard(world, member);
+    }),
   },
   {
     name: 'trial-card-ending',
@@ -103,9 +109,36 @@ const trialScenarios: Scenario[] = [
   },
   {
     name: 'trial-riding-card',
-    description: `同 trial-riding，但持有体验月卡（还剩20天）：不按时计费`,
+    description: `同 trial-riding，但持有体验月卡（还剩20天，另有一张已退款的体验月卡Pro）：不按时计费，换电在每日4次内免费`,
     seed: trial({}, (world, member) => {
       seedRentCard(world, member, 20);
+      seedRefundedRentCard(world, member);
+      seedRide(world, member, RIDE_MS);
+    }),
+  },
+  {
+    name: 'trial-riding-card-used',
+    description: `同 trial-riding-card，但今日4次免费换电已在本订单用完（换电订单 5001–5004）：再换电每次5元`,
+    seed: trial({}, (world, member) => {
+      const card = seedRentCard(world, member, 20);
+      seedRefundedRentCard(world, member);
+      seedSwapsUsedToday(world, member, seedRide(world, member, RIDE_MS), card);
+    }),
+  },
+  {
+    name: 'trial-riding-beacon',
+    description: `同 trial-riding，但还电池需要蓝牙信标确认（首次请求返回 code 10001，带 bluetooth_value=电池编号后受理）`,
+    seed: trial({}, (world, member) => {
+      world.settings.returnProof = true;
+      seedRide(world, member, RIDE_MS);
+    }),
+  },
+  {
+    name: 'trial-riding-beacon-none',
+    description: `同 trial-riding-beacon，但芙蓉广场换电站的电柜信标不广播（GET /__sandbox/beacons 不含它们）：找不到信标`,
+    seed: trial({}, (world, member) => {
+      world.settings.returnProof = true;
+      world.settings.silentBeaconSites = [TRIAL_SITE_ID];
       seedRide(world, member, RIDE_MS);
     }),
   },

@@ -1,6 +1,7 @@
 import { ServiceFailure } from './failure';
 import { activatePackage } from './packages';
 import type { Payment } from './payments';
+import { settleRentalPayment } from './rentPay';
 import { closeSwap, startSwap } from './swaps';
 import { catchUp } from './timeline';
 import type { World } from './world';
@@ -8,8 +9,8 @@ import type { World } from './world';
 export type Outcome = 'success' | 'fail';
 
 /**
- * The payment provider's notification: a success pays the order (the package starts, or the
- * cabinet starts the swap), a failure closes the order unpaid. Repeating the same outcome changes
+ * The payment provider's notification: a success pays the order (the package starts, the
+ * cabinet starts the swap, or the ride is paid), a failure closes the order unpaid (a ride stays due). Repeating the same outcome changes
  * nothing; anything else about a payment that has ended is refused.
  */
 export function settlePayment(
@@ -31,6 +32,8 @@ export function settlePayment(
     const order = world.packageOrders.get(payment.orderId);
     if (order && outcome === 'success') activatePackage(world, order, payment.pay_type, now);
     if (order && outcome === 'fail') order.pay = 'cancelled';
+  } else if (payment.kind === 'rental') {
+    settleRentalPayment(world, payment, outcome === 'success', now);
   } else {
     const order = world.swapOrders.get(payment.orderId);
     if (order && outcome === 'success') startSwap(world, order, payment.pay_type, now);

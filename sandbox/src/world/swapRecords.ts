@@ -87,7 +87,7 @@ export function swapOrderRecord(world: World, order: SwapOrder, withPoint: boole
     end_time: text(order.endTime),
     pay_time: text(order.payTime),
     total_money: money(order.total_money),
-    coupon_free_money: money(0),
+    coupon_free_money: money(order.coupon_free_money),
     package_free_money: money(order.package_free_money),
     real_money: money(order.real_money),
     back_money: money(order.back_money),

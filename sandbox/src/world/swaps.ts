@@ -37,6 +37,9 @@ export interface SwapOrder {
   readonly total_money: number;
   readonly package_free_money: number;
   readonly real_money: number;
+  /** The coupon taken off the price, and by how much. */
+  readonly couponId: number | null;
+  readonly coupon_free_money: number;
   back_money: number;
   /** The package that covers this swap. */
   readonly packageOrderId: number | null;
@@ -86,6 +89,8 @@ export interface RentalSwap {
   readonly rentOrderId: number;
   readonly rentCardId: number | null;
   readonly holdsRental: boolean;
+  /** A coupon taking `free` yuan off the swap's price (the quote's price is after it). */
+  readonly coupon?: { readonly id: number; readonly free: number };
 }
 
 export function newSwapOrder(
@@ -113,8 +118,10 @@ export function newSwapOrder(
     pay_type: 0,
     payTime: null,
     total_money: SWAP_PRICE,
-    package_free_money: SWAP_PRICE - quote.price,
+    package_free_money: SWAP_PRICE - quote.price - (rental?.coupon?.free ?? 0),
     real_money: quote.price,
+    couponId: rental?.coupon?.id ?? null,
+    coupon_free_money: rental?.coupon?.free ?? 0,
     back_money: 0,
     packageOrderId: quote.covering?.id ?? null,
     rentOrderId: rental?.rentOrderId ?? null,
@@ -152,6 +159,8 @@ export function startSwap(world: World, order: SwapOrder, payType: number, at: n
   order.pay = 'paid';
   order.pay_type = payType;
   order.payTime = at;
+  const coupon = order.couponId === null ? undefined : world.coupons.get(order.couponId);
+  if (coupon) coupon.usedAt = at;
   const cabinet = world.cabinets.get(order.cabinetId);
   if (cabinet) startOperation(world, order, cabinet, at);
 }
@@ -162,6 +171,9 @@ export function closeSwap(world: World, order: SwapOrder, at: number, payType?: 
   order.state = 'cancelled';
   order.endTime = at;
   if (order.operation) stopOperation(world, order.operation, -1, at);
+  // A coupon spent on a swap that never happened goes back into the wallet.
+  const coupon = order.couponId === null ? undefined : world.coupons.get(order.couponId);
+  if (coupon && order.pay === 'paid') coupon.usedAt = null;
   if (order.pay === 'paid') {
     order.pay = order.real_money > 0 ? 'refunded' : 'cancelled';
     order.back_money = order.real_money;

@@ -11,16 +11,45 @@ import {
   type RentOrder,
 } from './rentals';
 import { batteryForSwap } from './stations';
-import { newSwapOrder, startSwap, SWAP_PRICE } from './swaps';
-import { DAY_MS, HOUR_MS, MINUTE_MS } from './time';
+import { finishSwap, newSwapOrder, startSwap, SWAP_PRICE } from './swaps';
+import { DAY_MS, HOUR_MS, MINUTE_MS, startOfDay } from './time';
 import type { Member, World } from './world';
 
 /** Rides of the trial scenarios start at 芙蓉广场换电站, cabinet VNC240100101. */
 export const TRIAL_CABINET_ID = 101;
+export const TRIAL_SITE_ID = 1;
 /** The rental card the trial scenarios hold: 体验月卡, one month. */
 export const SEEDED_RENT_CARD_OFFER_ID = 21;
 
 const cabinetOf = (world: World) => world.cabinets.get(TRIAL_CABINET_ID)!;
+
+/** 体验月卡Pro bought 60 days ago and refunded after 5 days: 299.00 less 5 days at the day cap. */
+export function seedRefundedRentCard(world: World, member: Member): RentCard {
+  const offer = world.offers.find((item) => item.id === 23)!;
+  const paidAt = world.clock.now() - 60 * DAY_MS;
+  const refundAt = paidAt + 5 * DAY_MS - 2 * HOUR_MS;
+  world.seq.rentCard += 1;
+  const card: RentCard = {
+    id: world.seq.rentCard,
+    order_sn: `VNC${String(world.seq.rentCard).padStart(10, '0')}`,
+    memberId: member.id,
+    offerId: offer.id,
+    card_name: offer.card_name,
+    cardType: offer.cardType ?? 1,
+    price: offer.price,
+    months: 1,
+    dayQuota: offer.dayQuota,
+    weekQuota: offer.weekQuota ?? 0,
+    monthQuota: offer.monthQuota,
+    pay_type: 3,
+    payTime: paidAt,
+    start: paidAt,
+    end: refundAt,
+    refund: { at: refundAt, money: offer.price - RENT_DAY_CAP * 5 },
+  };
+  world.rentCards.set(card.id, card);
+  return card;
+}
 
 /** A one-month card bought so that `daysLeft` days of it remain. */
 export function seedRentCard(world: World, member: Member, daysLeft: number): RentCard {
@@ -148,4 +177,32 @@ export function seedRideSwap(
     order.tradeNo = payment.trade_no;
   }
   startSwap(world, order, options.card ? RENT_CARD_PAY_TYPE : 2, now);
+}
+
+/**
+ * The card's free swaps of today, all used on the ride: swaps done one after another at the trial
+ * cabinet over the last minutes.
+ */
+export function seedSwapsUsedToday(world: World, member: Member, ride: RentOrder, card: RentCard): void {
+  const cabinet = cabinetOf(world);
+  const now = world.clock.now();
+  const dayStart = startOfDay(now);
+  for (let i = card.dayQuota; i > 0; i -= 1) {
+    const at = now - i * 2 * MINUTE_MS - TIMELINE.END_AT;
+    const quote = {
+      cabinet,
+      take: batteryForSwap(world, cabinet, member.id, at)!,
+      covering: undefined,
+      price: 0,
+    };
+    // Counted by the day it was ordered: just after midnight the earlier ones still count for today.
+    const orderedAt = Math.max(dayStart, at);
+    const order = newSwapOrder(world, member, quote, { lat: cabinet.lat, lng: cabinet.lng }, orderedAt, {
+      rentOrderId: ride.id,
+      rentCardId: card.id,
+      holdsRental: false,
+    });
+    startSwap(world, order, RENT_CARD_PAY_TYPE, at);
+    finishSwap(world, order, at + TIMELINE.END_AT);
+  }
 }

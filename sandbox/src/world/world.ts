@@ -172,6 +172,10 @@ export interface WorldSettings {
   cancelNextOperation: boolean;
   /** Identity check: 0 name, number and face photo; 1 name and number only. */
   identitySwitch: 0 | 1;
+  /** A battery return needs the proof of a cabinet beacon found by the phone. */
+  returnProof: boolean;
+  /** Sites whose cabinets' beacons are silent: no phone can hear them. */
+  silentBeaconSites: number[];
 }
 
 /** Bounds that keep a long-running sandbox from growing without end. */
@@ -224,7 +228,13 @@ export function createWorld(scenario: string, epoch: number, clock: SandboxClock
     shares: [],
     socketLog: [],
     payments: new Map(),
-    settings: { cabinetSpeed: 1, cancelNextOperation: false, identitySwitch: 1 },
+    settings: {
+      cabinetSpeed: 1,
+      cancelNextOperation: false,
+      identitySwitch: 1,
+      returnProof: false,
+      silentBeaconSites: [],
+    },
     seq: {
       member: FIRST_MEMBER_ID - 1,
       token: 0,
