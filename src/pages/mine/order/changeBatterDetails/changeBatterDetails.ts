@@ -1,5 +1,5 @@
 import { payTypeLabel, type SwapOrder } from '@contract/types';
-import { money } from '@/pages/drive/components/offers';
+import { yuanText } from '@/utils/money';
 import { recordOf } from '@/service/answers';
 import type { ItemRow } from '../order';
 
@@ -28,7 +28,7 @@ const amount = (value: unknown): number => {
   return Number.isFinite(number) ? number : 0;
 };
 
-const yuan = (value: unknown): string => money(value ?? 0) || '0.00';
+const yuan = (value: unknown): string => yuanText(value, '0.00');
 
 export function stateLine(order: Pick<SwapOrder, 'status'>): string {
   return Number(order.status) === -1 ? DETAILS_TEXTS.cancelled : DETAILS_TEXTS.completed;
