@@ -29,7 +29,7 @@ describe('price_json of a rental order', () => {
     expect(parsePriceJson(JSON.stringify(STATION))).toEqual({ ...STATION, price_json: RULE });
   });
 
-  it('reads a price rule of its own fields', () => {
+  it('reads a station that names only its title and price rule', () => {
     expect(parsePriceJson(JSON.stringify({ point_title: 'A', price_json: '{"unit":2}' }))).toEqual({
       point_title: 'A',
       price_json: { unit: 2 },
