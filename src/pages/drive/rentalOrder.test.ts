@@ -2,12 +2,11 @@ import { describe, expect, it } from 'vitest';
 import type { RentOrder, RentOrderSwap } from '@contract/types';
 import {
   allocateFreeSwaps,
-  centsOf,
   deriveRentOrder,
   hasValidCard,
   isOutOfCard,
   parsePriceJson,
-  powerRealMoney,
+  powerRealFen,
   returnCodeOf,
   workTimeOf,
 } from './rentalOrder';
@@ -30,6 +29,13 @@ describe('price_json of a rental order', () => {
     expect(parsePriceJson(JSON.stringify(STATION))).toEqual({ ...STATION, price_json: RULE });
   });
 
+  it('reads a station that names only its title and price rule', () => {
+    expect(parsePriceJson(JSON.stringify({ point_title: 'A', price_json: '{"unit":2}' }))).toEqual({
+      point_title: 'A',
+      price_json: { unit: 2 },
+    });
+  });
+
   it('takes a station record the service already decoded', () => {
     expect(parsePriceJson({ ...STATION, price_json: RULE })).toEqual({ ...STATION, price_json: RULE });
   });
@@ -41,40 +47,23 @@ describe('price_json of a rental order', () => {
     ['a JSON list', '[1,2]', {}],
     ['a JSON number', '12', {}],
     ['null', null, {}],
+    ['text that is no JSON', 'not json', {}],
+    ['a JSON list of one', '[1]', {}],
   ])('gives an empty station for %s', (_case, value, fields) => {
     expect(parsePriceJson(value)).toEqual({ ...fields, price_json: null });
   });
 
-  it('keeps the station when only the inner price rule is broken', () => {
-    const place = parsePriceJson(JSON.stringify({ ...STATION, price_json: '{"unit_price":' }));
+  it.each([
+    ['cut short', '{"unit_price":'],
+    ['no JSON', 'broken'],
+  ])('keeps the station when only the inner price rule is %s', (_case, rule) => {
+    const place = parsePriceJson(JSON.stringify({ ...STATION, price_json: rule }));
     expect(place).toEqual({ ...STATION, price_json: null });
   });
 
   it('leaves out fields of the wrong kind rather than showing them', () => {
     const place = parsePriceJson(JSON.stringify({ point_title: { x: 1 }, point_address: null, lat: true }));
     expect(place).toEqual({ price_json: null });
-  });
-});
-
-describe('amounts', () => {
-  it.each([
-    ['12.5', 1250],
-    ['12.50', 1250],
-    [' 3 ', 300],
-    ['.5', 50],
-    ['12.345', 1235],
-    ['12.344', 1234],
-    ['-1.20', -120],
-    [0.1 + 0.2, 30],
-    [1.005, 101],
-    [7, 700],
-    ['', null],
-    ['abc', null],
-    [null, null],
-    [undefined, null],
-    [Number.NaN, null],
-  ])('%j is %j fen', (value, cents) => {
-    expect(centsOf(value)).toBe(cents);
   });
 });
 
@@ -95,14 +84,29 @@ describe('rental time', () => {
 
 describe('swap fee to pay', () => {
   it.each([
+    ['the total less the free part', { battery_swap_money: '9.30', battery_swap_free_money: '3.10' }, 620],
+    ['no float residue', { battery_swap_money: 0.3, battery_swap_free_money: 0.1 }, 20],
+    ['no free part', { battery_swap_money: '6' }, 600],
+    ['neither named', {}, null],
+  ])('%s', (_case, fields, fen) => {
+    expect(powerRealFen(fields)).toBe(fen);
+  });
+
+  it.each([
     ['9.00', '5.00', 4],
     ['10.10', '5.20', 4.9],
     ['0.3', '0.1', 0.2],
     [9, undefined, 9],
     [undefined, undefined, 0],
     ['6', '6', 0],
-  ])('%j less the free %j is %j', (total, free, due) => {
-    expect(powerRealMoney({ battery_swap_money: total, battery_swap_free_money: free })).toBe(due);
+  ])('%j less the free %j is %j yuan on the derived order', (total, free, due) => {
+    const view = deriveRentOrder({
+      id: 1,
+      status: 1,
+      battery_swap_money: total,
+      battery_swap_free_money: free,
+    });
+    expect(view.power_real_money).toBe(due);
   });
 });
 
@@ -125,6 +129,16 @@ describe('free swaps', () => {
       '6 free over 3, 3, 3: used up exactly by two',
       ['3', '3', '3'],
       '6',
+      [
+        [3, 0],
+        [3, 0],
+        [0, 3],
+      ],
+    ],
+    [
+      'the same as numbers',
+      [3, 3, 3],
+      5,
       [
         [3, 0],
         [3, 0],
@@ -162,6 +176,33 @@ describe('free swaps', () => {
       ],
     ],
     [
+      'free amount as text, less than the first fee',
+      ['2.50', 4],
+      '2',
+      [
+        [2.5, 0],
+        [0, 4],
+      ],
+    ],
+    [
+      'exactly the first fee',
+      ['2.50', 4],
+      2.5,
+      [
+        [2.5, 0],
+        [0, 4],
+      ],
+    ],
+    [
+      'a little over the first fee',
+      ['2.50', 4],
+      2.51,
+      [
+        [2.5, 0],
+        [4, 0],
+      ],
+    ],
+    [
       'a free swap of no money has no free part',
       ['0', '3'],
       '3',
@@ -183,10 +224,15 @@ describe('free swaps', () => {
 
   it('names each swap by the last 8 characters of its battery', () => {
     const rows = allocateFreeSwaps(
-      [swap('1', 'BAT0000012345678'), swap('1', 'ABC'), { id: 3, money: 1, pay_status: 0, pay_type: 0 }],
+      [
+        swap('1', 'BAT0000012345678'),
+        swap('1', 'ABC'),
+        { id: 3, money: 1, pay_status: 0, pay_type: 0 },
+        swap('1', '', { power_info: [] }),
+      ],
       0,
     );
-    expect(rows.map((row) => row.sn)).toEqual(['12345678', 'ABC', '']);
+    expect(rows.map((row) => row.sn)).toEqual(['12345678', 'ABC', '', '']);
   });
 
   it('skips what is no swap record and reads anything but a list as no swaps', () => {

@@ -1,6 +1,7 @@
 import type { NumText, OrderPriceJson, RentOrder, RentOrderSwap, SwapQuoteCard } from '@contract/types';
 import { isRecord } from '@/service/answers';
 import { pdtime } from '@/utils/common';
+import { fenOf, yuanOf } from '@/utils/money';
 
 // The rental order record as the return, order and ride screens read it: its station and price
 // record (two levels of JSON text), the swap fee still to pay and which swaps were free.
@@ -29,7 +30,7 @@ export interface RentOrderView extends Omit<RentOrder, 'price_json' | 'member_or
   price_json: RentPlace;
   /** Whole minutes as the service counts them; 0 when absent or unreadable. */
   work_time: number;
-  /** `battery_swap_money` − `battery_swap_free_money`, in yuan. */
+  /** `battery_swap_money` − `battery_swap_free_money`, in yuan; 0 when the order names neither. */
   power_real_money: number;
   member_order_power: RentSwapRow[];
 }
@@ -69,47 +70,23 @@ export function parsePriceJson(value: unknown): RentPlace {
   return place;
 }
 
-const DECIMAL = /^([+-]?)(\d*)(?:\.(\d*))?$/;
-
-/**
- * An amount in yuan as whole fen, rounded half up on the third decimal ("12.345" is 1235), so
- * sums and differences carry no binary fractions. Null for what is no amount.
- */
-export function centsOf(value: unknown): number | null {
-  let source: string;
-  if (typeof value === 'number') {
-    if (!Number.isFinite(value)) return null;
-    source = value.toFixed(3);
-  } else if (typeof value === 'string') {
-    source = value.trim();
-  } else {
-    return null;
-  }
-  const match = DECIMAL.exec(source);
-  if (!match || (match[2] === '' && (match[3] ?? '') === '')) return null;
-  const [, sign, whole, fraction = ''] = match;
-  const digits = fraction.padEnd(3, '0');
-  let cents = Number(whole || '0') * 100 + Number(digits.slice(0, 2));
-  if (Number(digits[2]) >= 5) cents += 1;
-  return sign === '-' ? -cents : cents;
-}
-
-/** Whole fen back to yuan, exact to the fen (`30` is 0.3, never 0.30000000000000004). */
-export function yuanOf(cents: number): number {
-  return cents / 100;
-}
-
 /** The rental time in whole units: the service's number, or its text read as an integer; else 0. */
 export function workTimeOf(value: unknown): number {
   const parsed = typeof value === 'number' ? Math.trunc(value) : parseInt(String(value ?? ''), 10);
   return Number.isFinite(parsed) ? parsed : 0;
 }
 
-/** The swap fee still to pay: `battery_swap_money` − `battery_swap_free_money` (absent counts 0). */
-export function powerRealMoney(
+/**
+ * The swap fee still to pay, in fen: `battery_swap_money` − `battery_swap_free_money` (either absent
+ * counts 0); null when the order names neither.
+ */
+export function powerRealFen(
   order: Pick<RentOrder, 'battery_swap_money' | 'battery_swap_free_money'>,
-): number {
-  return yuanOf((centsOf(order.battery_swap_money) ?? 0) - (centsOf(order.battery_swap_free_money) ?? 0));
+): number | null {
+  const total = fenOf(order.battery_swap_money);
+  const free = fenOf(order.battery_swap_free_money);
+  if (total === null && free === null) return null;
+  return (total ?? 0) - (free ?? 0);
 }
 
 /** The last 8 characters of a battery serial. */
@@ -124,10 +101,10 @@ export function shortSn(sn: unknown): string {
  */
 export function allocateFreeSwaps(swaps: unknown, freeMoney: unknown): RentSwapRow[] {
   if (!Array.isArray(swaps)) return [];
-  let left = centsOf(freeMoney) ?? 0;
+  let left = fenOf(freeMoney) ?? 0;
   return swaps.filter(isRecord).map((item) => {
     const swap = item as unknown as RentOrderSwap;
-    const price = centsOf(swap.money) ?? 0;
+    const price = fenOf(swap.money) ?? 0;
     const free = left > 0;
     left -= price;
     const power = isRecord(swap.power_info) ? swap.power_info : null;
@@ -146,7 +123,7 @@ export function deriveRentOrder(order: RentOrder): RentOrderView {
     ...order,
     price_json: parsePriceJson(order.price_json),
     work_time: workTimeOf(order.work_time),
-    power_real_money: powerRealMoney(order),
+    power_real_money: yuanOf(powerRealFen(order) ?? 0),
     member_order_power: allocateFreeSwaps(order.member_order_power, order.battery_swap_free_money),
   };
 }
@@ -159,9 +136,7 @@ export function isOutOfCard(
   now: Date = new Date(),
 ): boolean {
   return (
-    isSet(order.package_end_time) &&
-    pdtime(order.package_end_time, now) &&
-    (centsOf(order.real_money) ?? 0) > 0
+    isSet(order.package_end_time) && pdtime(order.package_end_time, now) && (fenOf(order.real_money) ?? 0) > 0
   );
 }
 

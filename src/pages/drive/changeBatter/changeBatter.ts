@@ -1,5 +1,5 @@
 import { PAY_TYPE, type Coupon, type NumText, type SwapQuote } from '@contract/types';
-import { money } from '@/pages/drive/components/offers';
+import { yuanText } from '@/utils/money';
 import { isPaidSwap, type QuoteCard, type QuoteRow } from '@/pages/familyCar/pay/pay';
 import { recordOf } from '@/service/answers';
 
@@ -69,7 +69,7 @@ export function couponLine(
 ): CouponLine {
   return {
     title: chosen ? chosen.title : SWAP_TEXTS.noCoupon,
-    discount: chosen ? `-${money(quote?.free_money ?? 0)}` : '',
+    discount: chosen ? `-${yuanText(quote?.free_money ?? 0)}` : '',
     available: couponTotal > 0 ? `${couponTotal}张可用` : SWAP_TEXTS.noCouponAvailable,
   };
 }
@@ -82,11 +82,11 @@ export function couponCount(total: unknown): number {
 
 /** The price of one swap, two decimals; "-" before the quote is known. */
 export function swapPrice(quote: SwapQuote | null | undefined): string {
-  return quote && !blank(quote.real_money) ? money(quote.real_money) : '-';
+  return quote ? yuanText(quote.real_money, '-') : '-';
 }
 
 export function footerText(quote: SwapQuote | null | undefined): string {
-  return quote && isPaidSwap(quote.real_money) ? `支付${money(quote.real_money)}元` : SWAP_TEXTS.free;
+  return quote && isPaidSwap(quote.real_money) ? `支付${yuanText(quote.real_money)}元` : SWAP_TEXTS.free;
 }
 
 /** What the paid swap sends. */

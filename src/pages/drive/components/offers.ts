@@ -1,41 +1,7 @@
 import { PAY_TYPE, type NumText } from '@contract/types';
 import { listOf } from '@/service/answers';
 import { encodeRecord, type RouteQuery } from '@/navigation/routes';
-
-const DECIMAL = /^([+-]?)(\d+)(?:\.(\d*))?$/;
-
-/**
- * An amount in yuan with two decimals, rounded half up on its decimal digits ("1.005" gives "1.01",
- * 0.1 + 0.2 gives "0.30"), so no binary fraction ever shows. Text that is no amount comes back as it
- * is, trimmed.
- */
-export function money(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  const text = String(value).trim();
-  let match = DECIMAL.exec(text);
-  if (!match) {
-    // Exponent forms ("1e-7") are read as numbers and written out in full first.
-    const number = typeof value === 'number' ? value : Number(text);
-    if (text === '' || !Number.isFinite(number)) return text;
-    match = DECIMAL.exec(number.toFixed(12));
-    if (!match) return text;
-  }
-  const [, sign, whole, fraction = ''] = match;
-  const digits = fraction.padEnd(3, '0');
-  let cents = Number(whole) * 100 + Number(digits.slice(0, 2));
-  if (Number(digits[2]) >= 5) cents += 1;
-  const yuan = Math.trunc(cents / 100);
-  const rest = String(cents % 100).padStart(2, '0');
-  return `${sign === '-' && cents !== 0 ? '-' : ''}${yuan}.${rest}`;
-}
-
-/** A price the service sends as text, shown as the number it is ("99.90" shows "99.9"). */
-export function plainPrice(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  const text = String(value).trim();
-  const number = Number(text);
-  return text !== '' && Number.isFinite(number) ? String(number) : text;
-}
+import { plainPrice, yuanText } from '@/utils/money';
 
 /** `lat` / `lng` of the last position taken, for the calls that send one when there is one. */
 export function storedPosition(stored: unknown): { lat: number; lng: number } | Record<string, never> {
@@ -102,13 +68,13 @@ export function offerCards(result: unknown): OfferCard[] {
     .filter((offer) => present(offer.coupon_id))
     .slice(0, OFFERS_SHOWN)
     .map((offer, index) => {
-      const price = money(offer.discount_price);
+      const price = yuanText(offer.discount_price);
       return {
         key: `${String(offer.coupon_id)}-${index}`,
         title: typeof offer.title === 'string' ? offer.title : '',
         price,
         discount: present(offer.discount_form) ? String(offer.discount_form).trim() : '',
-        original: money(offer.price),
+        original: yuanText(offer.price),
         handOff: couponHandOff(offer, price),
       };
     });

@@ -8,7 +8,7 @@ import { byTest as $, tapOn } from '@/test/dom';
 import { mountOnScreen } from '@/test/mountOnScreen';
 import { namedControls } from '@/test/names';
 import order from './order.vue';
-import { amountText, refundContent, returnSiteOf, swapDecision } from './order';
+import { refundContent, returnSiteOf, swapDecision } from './order';
 
 const NOW = new Date('2024-06-15T10:00:00+08:00').getTime();
 const HERE = { latitude: 28.19968, longitude: 113.011501 };
@@ -121,16 +121,6 @@ describe('order panel rules', () => {
     ['', false],
   ])('bms_d_fet %j reads as switched off: %s', (bms, off) => {
     expect(gaugeOf(50, bms).off).toBe(off);
-  });
-
-  it.each([
-    ['1.5', '1.50'],
-    [0.1 + 0.2, '0.30'],
-    ['12', '12.00'],
-    [undefined, '0'],
-    ['', '0'],
-  ])('shows the amount %j as %j', (value, shown) => {
-    expect(amountText(value)).toBe(shown);
   });
 
   it.each([

@@ -3,7 +3,7 @@ import type { StoredMember } from '@/app/store';
 import { encodeRecord, type RouteQuery } from '@/navigation/routes';
 import { recordOf } from '@/service/answers';
 import type { PlaceFields } from '@/components/vehicle/openPlace';
-import { money } from './offers';
+import { yuanText } from '@/utils/money';
 
 export const ORDER_TEXTS = {
   feeNote: '24小时内订单结束后支付；超24小时需支付后继续使用。',
@@ -32,11 +32,6 @@ export const RIDE_ORDERS_ROUTE = '/pages/mine/order/order' as const;
 
 const filled = (value: unknown) => value !== undefined && value !== null && value !== '';
 
-/** An amount in yuan as shown: two decimals, "0" when the service sent none. */
-export function amountText(value: unknown): string {
-  return filled(value) ? money(value) : '0';
-}
-
 /** The station the bike goes back to, from the running price (`price_json` may come as JSON text). */
 export function returnSiteOf(price: Partial<CalculatePrice>): PlaceFields & { title: string } {
   let site: Partial<OrderPriceJson> | null = recordOf(price.price_json);
@@ -60,7 +55,7 @@ export function swapDecision(quote: Partial<SwapQuote> | null): SwapDecision {
   const content = card
     ? `每日第${filled(card.current_allow_num) ? String(card.current_allow_num) : '0'}次后的换电需先支付`
     : ORDER_TEXTS.payWithoutCard;
-  return { kind: 'paid', content, price: amountText(quote?.real_money) };
+  return { kind: 'paid', content, price: yuanText(quote?.real_money, '0') };
 }
 
 export interface SwapPlace {
@@ -102,7 +97,7 @@ export function refundContent(result: unknown): string | null {
   if (!refund) return null;
   const days = filled(refund.surplus_days) ? String(refund.surplus_days) : '0';
   return (
-    `您的体验月卡还剩${days}天，现在归还电池与体验车将退还您${amountText(refund.refund_money)}元。` +
+    `您的体验月卡还剩${days}天，现在归还电池与体验车将退还您${yuanText(refund.refund_money, '0')}元。` +
     '退费计算方式：体验月卡总金额 - 每日封顶费用 * 已用天数'
   );
 }

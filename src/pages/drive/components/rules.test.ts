@@ -2,41 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { decodeRecord } from '@/navigation/routes';
 import { counterFigure, mayRenew, quotaCounters } from './cardPanel';
 import { bannerSlides } from './marketing';
-import { money, offerCards, plainPrice, productCards, storedPosition } from './offers';
+import { offerCards, productCards, storedPosition } from './offers';
 import { mainAction, placeOrderOutcome } from './rentalStart';
-
-describe('amounts', () => {
-  it.each([
-    ['19.9', '19.90'],
-    [19.9, '19.90'],
-    [0.1 + 0.2, '0.30'],
-    ['1.005', '1.01'],
-    [1.005, '1.01'],
-    ['2.994', '2.99'],
-    ['9.995', '10.00'],
-    ['12', '12.00'],
-    [0, '0.00'],
-    ['-3.456', '-3.46'],
-    ['-0.001', '0.00'],
-    [1e-7, '0.00'],
-    [' 8.5 ', '8.50'],
-    ['', ''],
-    [null, ''],
-    ['免费', '免费'],
-  ])('%j is shown as "%s"', (value, shown) => {
-    expect(money(value)).toBe(shown);
-  });
-
-  it.each([
-    ['99.00', '99'],
-    [259.5, '259.5'],
-    ['0.10', '0.1'],
-    ['面议', '面议'],
-    [undefined, ''],
-  ])('price %j is shown as the number "%s"', (value, shown) => {
-    expect(plainPrice(value)).toBe(shown);
-  });
-});
 
 describe('quota counters', () => {
   it.each([

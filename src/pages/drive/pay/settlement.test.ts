@@ -1,19 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { RentOrder, RentOrderSwap } from '@contract/types';
+import { allocateFreeSwaps } from '../rentalOrder';
 import {
-  allocateFreeSwaps,
   discountApplies,
-  fenText,
   orderStatus,
   orderView,
-  parsePriceJson,
-  powerRealFen,
   ratingOf,
   swapOpensDetails,
   swapSuffix,
-  toFen,
   withPrice,
-  yuan2,
 } from './settlement';
 
 function swap(fields: Partial<RentOrderSwap> = {}): RentOrderSwap {
@@ -43,85 +38,6 @@ function order(fields: Partial<RentOrder> = {}): RentOrder {
 
 const none = { selectCoupon: null, couponTotal: 0 };
 
-describe('money in fen', () => {
-  it.each([
-    [0.1, 10],
-    ['0.29', 29],
-    ['12.50', 1250],
-    [' 3 ', 300],
-    ['', null],
-    [null, null],
-    [undefined, null],
-    ['abc', null],
-    [true, null],
-  ])('%o is %o fen', (value, fen) => {
-    expect(toFen(value)).toBe(fen);
-  });
-
-  it.each([
-    [0, '0.00'],
-    [5, '0.05'],
-    [30, '0.30'],
-    [1250, '12.50'],
-    [-105, '-1.05'],
-  ])('%i fen reads "%s"', (fen, text) => {
-    expect(fenText(fen)).toBe(text);
-  });
-
-  it.each([
-    ['12.5', '12.50'],
-    [0.1 + 0.2, '0.30'],
-    ['7', '7.00'],
-    [undefined, '0'],
-  ])('two decimals of %o: "%s"', (value, text) => {
-    expect(yuan2(value)).toBe(text);
-  });
-});
-
-describe('swap fee to pay', () => {
-  it.each([
-    ['the total less the free part', { battery_swap_money: '9.30', battery_swap_free_money: '3.10' }, 620],
-    ['no float residue', { battery_swap_money: 0.3, battery_swap_free_money: 0.1 }, 20],
-    ['no free part', { battery_swap_money: '6' }, 600],
-    ['neither named', {}, null],
-  ])('%s', (_case, fields, fen) => {
-    expect(powerRealFen(fields)).toBe(fen);
-  });
-});
-
-describe('free swaps', () => {
-  it('marks swaps free while some free amount is left before them', () => {
-    const shares = allocateFreeSwaps([swap({ id: 1 }), swap({ id: 2 }), swap({ id: 3 })], 5);
-    expect(shares.map((s) => [s.freeFen, s.chargedFen])).toEqual([
-      [300, 0],
-      [300, 0],
-      [0, 300],
-    ]);
-  });
-
-  it.each([
-    ['nothing free', 0, [0, 0]],
-    ['free amount as text, less than the first fee', '2', [250, 0]],
-    ['exactly the first fee', 2.5, [250, 0]],
-    ['a little over the first fee', 2.51, [250, 400]],
-  ])('%s', (_case, free, freeParts) => {
-    const shares = allocateFreeSwaps([swap({ money: '2.50' }), swap({ money: 4 })], free);
-    expect(shares.map((s) => s.freeFen)).toEqual(freeParts);
-  });
-
-  it('cuts the battery serial to its last 8 characters', () => {
-    const [long, short, missing] = allocateFreeSwaps(
-      [
-        swap({ power_info: { sn: 'BAT000012345678' } }),
-        swap({ power_info: { sn: 'B12' } }),
-        swap({ power_info: [] }),
-      ],
-      0,
-    );
-    expect([long.sn, short.sn, missing.sn]).toEqual(['12345678', 'B12', '']);
-  });
-});
-
 describe('swap marks', () => {
   it.each([
     ['completed, paid by the trial card', 3, { pay_status: 1, pay_type: 15 }, 0, '(免费)'],
@@ -150,21 +66,6 @@ describe('swap marks', () => {
 });
 
 describe('parsing', () => {
-  it('reads both levels of price_json', () => {
-    expect(parsePriceJson(JSON.stringify({ point_title: 'A', price_json: '{"unit":2}' }))).toEqual({
-      station: { point_title: 'A', price_json: '{"unit":2}' },
-      rule: { unit: 2 },
-    });
-  });
-
-  it.each([undefined, '', 'not json', '[1]', JSON.stringify({ point_title: 'A', price_json: 'broken' })])(
-    'does not throw on %o',
-    (text) => {
-      expect(() => parsePriceJson(text)).not.toThrow();
-      expect(parsePriceJson(text).rule).toBeNull();
-    },
-  );
-
   it.each([
     [2, 2],
     ['3', 3],
@@ -288,6 +189,11 @@ describe('settlement', () => {
     ['nothing to pay nor discounted', { real_money: 0, coupon_free_money: 0 }],
   ])('no coupon line when %s', (_case, fields) => {
     expect(orderView(order(fields), none).coupon).toBeNull();
+  });
+
+  it('draws the swaps it can read and skips what is no swap record', () => {
+    const view = orderView(order({ member_order_power: [null, swap({ id: 5 })] as RentOrderSwap[] }), none);
+    expect(view.swaps.map((row) => [row.id, row.sn])).toEqual([[5, '12345678']]);
   });
 
   it('pays the amount to pay of an unpaid order only', () => {

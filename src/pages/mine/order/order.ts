@@ -1,6 +1,6 @@
 import type { RentCardPurchase, RentOrder, SwapOrder } from '@contract/types';
 import { payTypeLabel } from '@contract/types';
-import { money } from '@/pages/drive/components/offers';
+import { yuanText } from '@/utils/money';
 
 // What the ride-order list shows of each record, and how its pages add up.
 
@@ -87,7 +87,7 @@ export interface OrderItemView {
 const text = (value: unknown, fallback = '-'): string =>
   value === undefined || value === null || String(value).trim() === '' ? fallback : String(value);
 
-const yuan = (value: unknown): string => money(value ?? 0) || '0.00';
+const yuan = (value: unknown): string => yuanText(value, '0.00');
 
 const isStatus = (value: unknown, code: number) =>
   value !== undefined && value !== null && Number(value) === code;

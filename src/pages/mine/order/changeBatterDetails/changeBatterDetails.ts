@@ -1,5 +1,5 @@
 import { payTypeLabel, type SwapOrder } from '@contract/types';
-import { money } from '@/pages/drive/components/offers';
+import { fenOf, yuanText } from '@/utils/money';
 import { recordOf } from '@/service/answers';
 import type { ItemRow } from '../order';
 
@@ -23,12 +23,10 @@ export const RATINGS: readonly { value: Rating; label: string }[] = Object.freez
 const text = (value: unknown, fallback = '-'): string =>
   value === undefined || value === null || String(value).trim() === '' ? fallback : String(value);
 
-const amount = (value: unknown): number => {
-  const number = Number(value ?? 0);
-  return Number.isFinite(number) ? number : 0;
-};
+/** An amount in fen for comparing; 0 when there is none. */
+const amount = (value: unknown): number => fenOf(value) ?? 0;
 
-const yuan = (value: unknown): string => money(value ?? 0) || '0.00';
+const yuan = (value: unknown): string => yuanText(value, '0.00');
 
 export function stateLine(order: Pick<SwapOrder, 'status'>): string {
   return Number(order.status) === -1 ? DETAILS_TEXTS.cancelled : DETAILS_TEXTS.completed;
