@@ -18,8 +18,8 @@ interface Envelope<T> {
   result: T;
 }
 interface Rental {
-  id: number;
-  status: number;
+  order_id: number;
+  state: 'taking' | 'riding' | 'unpaid' | 'finished' | 'cancelled';
   member_coupon_id?: number | null;
 }
 
@@ -101,7 +101,8 @@ describe('a trial rental end to end', () => {
     await expect.poll(() => dialog(page).textContent()).toContain('您确定要取电吗？');
     await confirmDialog(page);
     await followCabinet(page, 5);
-    await expect.poll(() => hash(page), { timeout: 5000 }).toBe(TRIAL_HOME);
+    // The home keeps the address it was opened with.
+    await expect.poll(() => hash(page), { timeout: 5000 }).toMatch(/^#\/pages\/drive\/drive(\?|$)/);
     await ride(page);
     await expectAccessible(page, 'order panel');
     await expectControlsUsable(page, 'order panel', {
@@ -122,7 +123,7 @@ describe('a trial rental end to end', () => {
     await expect.poll(() => hash(page), { timeout: 5000 }).toMatch(/^#\/pages\/drive\/pay\/pay\?id=\d+/);
     await hook(page, 'pay-button').waitFor();
     const [rental] = await rentals();
-    expect(rental).toMatchObject({ status: 2 });
+    expect(rental).toMatchObject({ state: 'unpaid' });
     await expectAccessible(page, 'rental order, unpaid');
 
     await pause(page);
@@ -132,6 +133,8 @@ describe('a trial rental end to end', () => {
     const before = await hook(page, 'pay-button').textContent();
     await hook(page, 'coupon-choose').click();
     await expect.poll(() => hash(page)).toMatch(/^#\/pages\/drive\/chooseCoupon\/chooseCoupon\?/);
+    // It opens on the count cards; the redeemed coupon is under "优惠券".
+    await page.getByRole('tab', { name: '优惠券' }).click();
     await hook(page, 'coupon').first().waitFor();
     await expectAccessible(page, 'coupon choice');
     await hook(page, 'coupon').first().click();
@@ -144,7 +147,9 @@ describe('a trial rental end to end', () => {
     await expect.poll(() => hash(page)).toMatch(/^#\/pages\/selectPay\/selectPay\?/);
     await page.evaluate(() => window.__sim!.payment.next('success'));
     await hook(page, 'confirm-pay').click();
-    await expect.poll(async () => (await rentals())[0], { timeout: 10_000 }).toMatchObject({ status: 3 });
+    await expect
+      .poll(async () => (await rentals())[0], { timeout: 10_000 })
+      .toMatchObject({ state: 'finished' });
     expect((await rentals())[0]?.member_coupon_id).toBeTruthy();
 
     // The ride orders list the paid order.
@@ -152,7 +157,9 @@ describe('a trial rental end to end', () => {
     await page.reload();
     await hook(page, 'order-item').first().waitFor();
     await expectAccessible(page, 'ride orders');
-    expect(await hook(page, 'order-item').first().textContent()).toContain(String(rental!.id).slice(-4));
+    expect(await hook(page, 'order-item').first().textContent()).toContain(
+      String(rental!.order_id).slice(-4),
+    );
   });
 
   it('pays a swap beyond the quota with Alipay, and the cabinet swaps the battery', async () => {
@@ -181,7 +188,7 @@ describe('a trial rental end to end', () => {
     await hook(page, 'confirm-button').click();
     await expect.poll(() => dialog(page).textContent(), { timeout: 10_000 }).toContain('芙蓉广场换电站');
     expect(await hash(page)).toMatch(/^#\/pages\/drive\/giveBack\/giveBack\?/);
-    expect((await rentals())[0]).toMatchObject({ status: 1 });
+    expect((await rentals())[0]).toMatchObject({ state: 'riding' });
   });
 
   it('proves the cabinet by its beacon when the service asks, then returns the battery', async () => {
@@ -205,6 +212,6 @@ describe('a trial rental end to end', () => {
     await expect
       .poll(() => dialog(page).textContent(), { timeout: 30_000 })
       .toContain('请靠近电柜,打开蓝牙确认您在电柜旁后再归还电池');
-    expect((await rentals())[0]).toMatchObject({ status: 1 });
+    expect((await rentals())[0]).toMatchObject({ state: 'riding' });
   });
 });
