@@ -82,7 +82,7 @@ async function toReturnScreen(page: Page) {
 }
 
 describe('a trial rental end to end', () => {
-  it('redeems a coupon card, rents, rides, returns at the start site, pays with the coupon, rates, and finds the order', async () => {
+  it('redeems a coupon card, rents, rides, swaps (paid), returns at the start site, pays with the coupon, rates, and finds the order', async () => {
     const card = encodeURIComponent('https://qr.vennoro.example/card?coupon_card_no=VNPC0001');
     const page = await openTrialHome('member-trial', {}, `?q=${card}`);
     // The card is redeemed as the home loads.
@@ -111,6 +111,20 @@ describe('a trial rental end to end', () => {
       swap: hook(page, 'order-swap'),
       end: hook(page, 'order-end'),
     });
+
+    // A swap during the ride: no rental card, so it is paid (WeChat Pay) before the cabinet opens.
+    await scan(page, CABINET_SN);
+    await pause(page);
+    await hook(page, 'order-swap').click();
+    await expect.poll(() => dialog(page).textContent()).toBeTruthy();
+    await confirmDialog(page);
+    await expect.poll(() => hash(page)).toMatch(/^#\/pages\/selectPay\/selectPay\?/);
+    await page.evaluate(() => window.__sim!.payment.next('success'));
+    await pause(page);
+    await hook(page, 'confirm-pay').click();
+    await followCabinet(page, 3);
+    await expect.poll(() => hash(page), { timeout: 5000 }).toMatch(/^#\/pages\/drive\/drive(\?|$)/);
+    await ride(page);
 
     // Five hours on the sandbox clock: the time price reaches the coupon's threshold.
     await control('clock', { advanceMs: 5 * 60 * 60 * 1000 });

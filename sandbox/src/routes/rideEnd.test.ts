@@ -107,6 +107,23 @@ describe('returning the battery', () => {
     expect(info.rent_order).toMatchObject({ order_status: 3, real_money: '0.00' });
   });
 
+  it('with a rental card ends the card and pays back what the explanation promised', async () => {
+    const { app, clock } = await testSandbox({ scenario: 'trial-riding-card' });
+    const promised = resultOf<Rec>(
+      await get(app, '/app/member-rent-power-card/refund-explain', { card_id: 7001 }, MEMBER_TOKEN),
+    );
+    await giveBack(app);
+    clock.advance(END_MS);
+    const cards = resultOf<Rec[]>(
+      await get(app, '/app/member-rent-power-card/get', { page: 1, size: 10 }, MEMBER_TOKEN),
+    );
+    expect(cards.find((card) => card.id === 7001)).toMatchObject({
+      pay_status: 99,
+      back_money: promised.refund_money,
+    });
+    expect(resultOf(await get(app, '/app/member-rent-power-card/panel', {}, MEMBER_TOKEN))).toEqual([]);
+  });
+
   it('leaves the member riding when the cabinet cancels it', async () => {
     const { app, clock } = await testSandbox({ scenario: 'trial-riding' });
     await control(app, 'POST', 'cabinets/cancel-next', { cancel: true });

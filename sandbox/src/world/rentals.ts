@@ -1,7 +1,7 @@
 import { MIN_SOC } from './batteries';
 import { ServiceFailure } from './failure';
 import { endOperation, newOperation, type Operation, type OperationKind } from './operations';
-import { RENT_CARD_PAY_TYPE, rentCardInForce } from './rentCards';
+import { RENT_CARD_PAY_TYPE, cardRefundAt, rentCardInForce } from './rentCards';
 import { batteryForSwap, siteOf, type Cabinet, type Site } from './stations';
 import type { SwapOrder } from './swaps';
 import { DAY_MS, HOUR_MS } from './time';
@@ -302,6 +302,7 @@ export function finishRentalOperation(world: World, order: RentOrder, at: number
   if (!exchange) return;
   order.returnedBatterySn = exchange.oldSn;
   order.bill = billAt(world, order, at);
+  refundCardOnReturn(world, order, at);
   order.endTime = at;
   order.vehicle = null;
   order.splitDue = null;
@@ -312,4 +313,15 @@ export function finishRentalOperation(world: World, order: RentOrder, at: number
     order.pay_type = order.cardId === null ? FREE_RIDE_PAY_TYPE : RENT_CARD_PAY_TYPE;
     order.payTime = at;
   }
+}
+
+/**
+ * Handing the battery and vehicle back ends the rental card the ride ran on: what the member was
+ * told before the return (total less the day cap for each day used) goes back, and the card ends.
+ */
+function refundCardOnReturn(world: World, order: RentOrder, at: number): void {
+  const card = order.cardId === null ? undefined : world.rentCards.get(order.cardId);
+  if (!card || card.refund || card.end <= at) return;
+  const { money } = cardRefundAt(card, at, RENT_DAY_CAP);
+  world.rentCards.set(card.id, { ...card, end: at, refund: { at, money } });
 }
