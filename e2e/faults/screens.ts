@@ -876,6 +876,15 @@ const swapScreenHealthy: Check = {
   },
 };
 
+const swapDetailsHealthy: Check = {
+  says: 'the finished swap, its station and the rating buttons',
+  async run({ page }) {
+    await seeText('the state', shown(page, 'details-state'), /^订单已完成/);
+    await seeText('the order', shown(page, 'details-info'), new RegExp(START_SITE));
+    await seeSome('the rating buttons', all(page, 'rating-button'));
+  },
+};
+
 /** Opened by its address the swap screen has no way back, and every other control needs its quote. */
 const swapButtonHonest: Check = {
   says: 'the footer button takes a tap only with a quote: disabled while the station is unknown, enabled once it is read',
@@ -1467,6 +1476,49 @@ export const SCREENS: readonly ScreenRow[] = [
       async run(cell) {
         await reload(cell);
         await swapScreenHealthy.run(cell);
+      },
+    },
+  },
+  {
+    name: 'swap order details',
+    open: {
+      scenario: 'trial-riding-card-used',
+      // The service number as an earlier visit of the home stored it: opened by address, no home has run.
+      storage: { ...TRIAL_MEMBER, phone: '0731-88880000' },
+      address: '/pages/mine/order/changeBatterDetails/changeBatterDetails?id=5001',
+    },
+    calls: ['getmemberOrderPower'],
+    healthy: swapDetailsHealthy,
+    responds: {
+      says: 'the screen in view takes a tap: "重试" asks again, or (an order drawn) 联系客服 dials',
+      async run(cell) {
+        const { page } = cell;
+        const retry = shown(page, 'fetch-retry-button');
+        if ((await retry.count()) === 0) {
+          const calls = () => page.evaluate(() => window.__sim!.calls.length);
+          const before = await calls();
+          await shown(page, 'details-call').click({ timeout: WAIT });
+          await eventually('a call to the service number', calls, (count) => count > before);
+          return;
+        }
+        const read = page.waitForRequest((request) => request.url().includes('member-order-power/get'), {
+          timeout: WAIT,
+        });
+        await retry.click({ timeout: WAIT });
+        await read;
+        await cell.settle();
+      },
+    },
+    recovers: {
+      how: 'retry',
+      says: `"重试" where the order is missing, else reopened: ${swapDetailsHealthy.says}`,
+      async run(cell) {
+        const retry = shown(cell.page, 'fetch-retry-button');
+        if (await retry.count()) {
+          await retry.click({ timeout: WAIT });
+          await cell.settle();
+        } else await reload(cell);
+        await swapDetailsHealthy.run(cell);
       },
     },
   },
