@@ -738,6 +738,168 @@ async function trialDoorNamed(page: Page): Promise<void> {
   await seeText('the door title', shown(page, 'door-title'), /^关闭\d{2}号仓门$/, 8000);
 }
 
+// ---- the trial rental's screens ---------------------------------------------------------------
+
+const START_SITE = '芙蓉广场换电站';
+const RENTAL_ORDER = /^#\/pages\/drive\/pay\/pay\?id=8001&backUrl=order&type=2$/;
+const SWAP_SCREEN = `/pages/drive/changeBatter/changeBatter?sn=${CABINET_SN}&rent_order_id=8001`;
+const RIDE_ORDERS = '/pages/mine/order/order';
+
+/** "结束订单" on the order panel, and the return screen comes up. */
+async function openReturn(cell: CellPage): Promise<void> {
+  const { page } = cell;
+  await trialRidingHome.run(cell);
+  await cell.settle();
+  await cell.dismissDialogs();
+  await cell.pause();
+  await shown(page, 'order-end').click({ timeout: WAIT });
+  await seeHash(page, /^#\/pages\/drive\/giveBack\/giveBack\?id=8001&/);
+  await cell.settle();
+}
+
+const returnHealthy: Check = {
+  says: 'the start site, the rental read (its start time) and the return site found nearby',
+  async run({ page }) {
+    await seeText('the start site', shown(page, 'site-take-title'), START_SITE);
+    await eventually(
+      'the start time',
+      () => rowValue(page, 'rental-row', '租赁开始时间'),
+      (value) => /^\d{4}-\d{2}-\d{2} /.test(value),
+    );
+    await seeText('the return site', shown(page, 'site-return-title'), START_SITE);
+  },
+};
+
+/** "去支付" on the unpaid layer, and the rental order comes up. */
+async function openRentalOrder(cell: CellPage): Promise<void> {
+  const { page } = cell;
+  await trialUnpaidHome.run(cell);
+  await cell.settle();
+  await cell.dismissDialogs();
+  await cell.pause();
+  await shown(page, 'un-pay-button').click({ timeout: WAIT });
+  await seeHash(page, RENTAL_ORDER);
+  await cell.settle();
+}
+
+const rentalOrderHealthy: Check = {
+  says: 'the order settled: "支付12.50元", the coupon line and the start site',
+  async run({ page }) {
+    await seeText('the pay button', shown(page, 'pay-button'), '支付12.50元');
+    await seeEnabled('the pay button', shown(page, 'pay-button'));
+    await seeText('the coupon line', shown(page, 'coupon-choose'), /^(暂无可用|\d+张可用)/);
+    await seeText('the start site', shown(page, 'start-point'), START_SITE);
+  },
+};
+
+const backToUnpaidHome: Check = {
+  says: 'the title bar back arrow leads back to the trial home',
+  async run(cell) {
+    await backArrow(cell.page).click({ timeout: WAIT });
+    await seeHash(cell.page, TRIAL_HOME);
+    await cell.settle();
+  },
+};
+
+/** The coupon line of the rental order opens the coupon choice. */
+async function openCouponChoice(cell: CellPage): Promise<void> {
+  const { page } = cell;
+  await shown(page, 'coupon-choose').click({ timeout: WAIT });
+  await seeHash(page, /^#\/pages\/drive\/chooseCoupon\/chooseCoupon\?order_id=8001/);
+  await cell.settle();
+}
+
+/** The chosen tab's list as read: its coupons, or its "nothing usable" line. */
+const couponListRead = async (page: Page) => {
+  await eventually(
+    'the coupons or the empty line',
+    async () => (await all(page, 'coupon').count()) + (await all(page, 'coupon-empty').count()),
+    (count) => count > 0,
+  );
+};
+
+const couponTab = (page: Page, name: string) => page.getByRole('tab', { name }).filter({ visible: true });
+
+const couponChoiceHealthy: Check = {
+  says: 'the count cards read: none usable, with "去购买"',
+  async run({ page }) {
+    await couponListRead(page);
+    await seeText('the empty line', shown(page, 'coupon-empty'), /暂无可用次卡/);
+    await seeIn(page, 'coupon-buy');
+  },
+};
+
+/** The ride orders' tab `index` is the chosen one. */
+async function orderTabChosen(page: Page, index: number): Promise<void> {
+  await all(page, 'order-tab').nth(index).click({ timeout: WAIT });
+  await eventually(
+    `tab ${index + 1} chosen`,
+    () => all(page, 'order-tab').nth(index).getAttribute('aria-selected'),
+    (selected) => selected === 'true',
+  );
+}
+
+/** The list of the tab in view: its orders, each with its number. */
+const ordersListed = (what: string, pattern: RegExp): Check => ({
+  says: `${what} listed`,
+  async run({ page }) {
+    await seeText(`the first of ${what}`, shown(page, 'order-item'), pattern);
+  },
+});
+
+const rideOrdersHealthy = ordersListed('the ride 8001', /VNR0000008001/);
+const swapOrdersHealthy = ordersListed('the swaps of the ride', /VNS000000500\d/);
+const cardOrdersHealthy = ordersListed('the rental cards bought', /体验月卡/);
+
+/** The offer to read again where the list failed, else the tab read again by another tab and back. */
+async function readTabAgain(cell: CellPage, index: number, other: number): Promise<void> {
+  const retry = shown(cell.page, 'fetch-retry-button');
+  if (await retry.count()) {
+    await cell.pause();
+    await retry.click({ timeout: WAIT });
+  } else {
+    await orderTabChosen(cell.page, other);
+    await cell.settle();
+    await orderTabChosen(cell.page, index);
+  }
+  await cell.settle();
+}
+
+const swapScreenHealthy: Check = {
+  says: 'the station, its highest charge, the price and "支付5.00元"',
+  async run({ page }) {
+    await seeText('the station', shown(page, 'site-title'), START_SITE);
+    await seeText('the highest charge', shown(page, 'max-soc'), /^\d+%$/);
+    await seeText('the price', shown(page, 'price'), '5.00元');
+    await seeText('the footer button', shown(page, 'swap-button'), '支付5.00元');
+    await seeEnabled('the footer button', shown(page, 'swap-button'));
+  },
+};
+
+const swapDetailsHealthy: Check = {
+  says: 'the finished swap, its station and the rating buttons',
+  async run({ page }) {
+    await seeText('the state', shown(page, 'details-state'), /^订单已完成/);
+    await seeText('the order', shown(page, 'details-info'), new RegExp(START_SITE));
+    await seeSome('the rating buttons', all(page, 'rating-button'));
+  },
+};
+
+/** Opened by its address the swap screen has no way back, and every other control needs its quote. */
+const swapButtonHonest: Check = {
+  says: 'the footer button takes a tap only with a quote: disabled while the station is unknown, enabled once it is read',
+  async run({ page }) {
+    const button = shown(page, 'swap-button');
+    await seeSome('the footer button', button);
+    const known = (await textOf(shown(page, 'site-title'))) === START_SITE;
+    await eventually(
+      `the footer button ${known ? 'enabled' : 'disabled'}`,
+      () => button.isEnabled(),
+      (enabled) => enabled === known,
+    );
+  },
+};
+
 // ---- the table --------------------------------------------------------------------------------
 
 export const SCREENS: readonly ScreenRow[] = [
@@ -1163,6 +1325,200 @@ export const SCREENS: readonly ScreenRow[] = [
       async run({ page, control: sandbox }) {
         await sandbox('cabinets/speed', { factor: 10 });
         await seeHash(page, TRIAL_HOME, 10_000);
+      },
+    },
+  },
+  {
+    name: 'battery return',
+    open: { scenario: 'trial-riding', storage: TRIAL_MEMBER, address: '/pages/drive/drive' },
+    calls: ['getBeforePayPanel', 'getMemberOrder', 'getPoint'],
+    before: ({ page }) => trialMemberHome(page, 'the order panel'),
+    enter: openReturn,
+    healthy: returnHealthy,
+    responds: {
+      says: '"继续使用" leads back to the trial home',
+      async run(cell) {
+        await shown(cell.page, 'continue-button').click({ timeout: WAIT });
+        await seeHash(cell.page, TRIAL_HOME);
+        await cell.settle();
+      },
+    },
+    recovers: {
+      how: 'reopen',
+      says: `"结束订单" again from the trial home: ${returnHealthy.says}`,
+      async run(cell) {
+        if (!(await onScreen(cell.page, TRIAL_HOME.slice(1)))) {
+          await shown(cell.page, 'continue-button').click({ timeout: WAIT });
+          await seeHash(cell.page, TRIAL_HOME);
+        }
+        await openReturn(cell);
+        await returnHealthy.run(cell);
+      },
+    },
+  },
+  {
+    name: 'rental order',
+    open: { scenario: 'trial-unpaid', storage: TRIAL_MEMBER, address: '/pages/drive/drive' },
+    calls: ['getMemberOrder', 'getCalculatePrice', 'getMemberCoupon'],
+    before: (cell) => trialUnpaidHome.run(cell),
+    enter: openRentalOrder,
+    healthy: rentalOrderHealthy,
+    responds: backToUnpaidHome,
+    recovers: {
+      how: 'reopen',
+      says: `"去支付" again from the trial home: ${rentalOrderHealthy.says}`,
+      async run(cell) {
+        if (!(await onScreen(cell.page, TRIAL_HOME.slice(1)))) await backToUnpaidHome.run(cell);
+        await openRentalOrder(cell);
+        await rentalOrderHealthy.run(cell);
+      },
+    },
+  },
+  {
+    name: 'coupon choice',
+    open: { scenario: 'trial-unpaid', storage: TRIAL_MEMBER, address: '/pages/drive/drive' },
+    calls: ['getMemberCoupon'],
+    async before(cell) {
+      await openRentalOrder(cell);
+      await rentalOrderHealthy.run(cell);
+      await cell.pause();
+    },
+    enter: openCouponChoice,
+    healthy: couponChoiceHealthy,
+    responds: {
+      says: 'the tab "优惠券" can be chosen, and "次卡" again',
+      async run({ page }) {
+        for (const name of ['优惠券', '次卡']) {
+          await couponTab(page, name).click({ timeout: WAIT });
+          await eventually(
+            `"${name}" chosen`,
+            () => couponTab(page, name).getAttribute('aria-selected'),
+            (selected) => selected === 'true',
+          );
+        }
+      },
+    },
+    recovers: {
+      how: 'retry',
+      says: `"重试" where the list failed: ${couponChoiceHealthy.says}`,
+      async run(cell) {
+        const retry = shown(cell.page, 'fetch-retry-button');
+        if (await retry.count()) {
+          await cell.pause();
+          await retry.click({ timeout: WAIT });
+          await cell.settle();
+        }
+        await couponChoiceHealthy.run(cell);
+      },
+    },
+  },
+  {
+    name: 'ride orders',
+    open: { scenario: 'trial-after-order', storage: TRIAL_MEMBER, address: RIDE_ORDERS },
+    calls: ['getMemberOrder'],
+    healthy: rideOrdersHealthy,
+    responds: {
+      says: 'the tab "体验车换电" can be chosen, and "骑行订单" again',
+      async run({ page }) {
+        await orderTabChosen(page, 1);
+        await orderTabChosen(page, 0);
+      },
+    },
+    recovers: {
+      how: 'retry',
+      says: `"重试" where offered, else another tab and back: ${rideOrdersHealthy.says}`,
+      async run(cell) {
+        await readTabAgain(cell, 0, 1);
+        await rideOrdersHealthy.run(cell);
+      },
+    },
+  },
+  {
+    name: 'ride orders: swaps and rental cards',
+    open: {
+      scenario: 'trial-riding-card-used',
+      storage: TRIAL_MEMBER,
+      address: `${RIDE_ORDERS}?tabsCurrent=1`,
+    },
+    calls: ['getmemberOrderPower', 'getMemberRentPowerCard'],
+    healthy: swapOrdersHealthy,
+    responds: {
+      says: 'the tab "体验月卡" can be chosen, and "骑行订单"',
+      async run({ page }) {
+        await orderTabChosen(page, 2);
+        await orderTabChosen(page, 0);
+      },
+    },
+    recovers: {
+      how: 'retry',
+      says: `each tab read again when chosen: ${swapOrdersHealthy.says}, ${cardOrdersHealthy.says}`,
+      async run(cell) {
+        for (const [index, listed] of [
+          [1, swapOrdersHealthy],
+          [2, cardOrdersHealthy],
+        ] as const) {
+          await orderTabChosen(cell.page, index);
+          await cell.settle();
+          await listed.run(cell);
+        }
+      },
+    },
+  },
+  {
+    name: 'swap screen',
+    open: { scenario: 'trial-riding', storage: TRIAL_MEMBER, address: SWAP_SCREEN },
+    calls: ['getBeforePayPanel', 'getMemberCoupon'],
+    healthy: swapScreenHealthy,
+    responds: swapButtonHonest,
+    recovers: {
+      how: 'reopen',
+      says: `reopened: ${swapScreenHealthy.says}`,
+      async run(cell) {
+        await reload(cell);
+        await swapScreenHealthy.run(cell);
+      },
+    },
+  },
+  {
+    name: 'swap order details',
+    open: {
+      scenario: 'trial-riding-card-used',
+      // The service number as an earlier visit of the home stored it: opened by address, no home has run.
+      storage: { ...TRIAL_MEMBER, phone: '0731-88880000' },
+      address: '/pages/mine/order/changeBatterDetails/changeBatterDetails?id=5001',
+    },
+    calls: ['getmemberOrderPower'],
+    healthy: swapDetailsHealthy,
+    responds: {
+      says: 'the screen in view takes a tap: "重试" asks again, or (an order drawn) 联系客服 dials',
+      async run(cell) {
+        const { page } = cell;
+        const retry = shown(page, 'fetch-retry-button');
+        if ((await retry.count()) === 0) {
+          const calls = () => page.evaluate(() => window.__sim!.calls.length);
+          const before = await calls();
+          await shown(page, 'details-call').click({ timeout: WAIT });
+          await eventually('a call to the service number', calls, (count) => count > before);
+          return;
+        }
+        const read = page.waitForRequest((request) => request.url().includes('member-order-power/get'), {
+          timeout: WAIT,
+        });
+        await retry.click({ timeout: WAIT });
+        await read;
+        await cell.settle();
+      },
+    },
+    recovers: {
+      how: 'retry',
+      says: `"重试" where the order is missing, else reopened: ${swapDetailsHealthy.says}`,
+      async run(cell) {
+        const retry = shown(cell.page, 'fetch-retry-button');
+        if (await retry.count()) {
+          await retry.click({ timeout: WAIT });
+          await cell.settle();
+        } else await reload(cell);
+        await swapDetailsHealthy.run(cell);
       },
     },
   },
