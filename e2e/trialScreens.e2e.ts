@@ -74,9 +74,7 @@ describe('the trial screens no journey passes through', () => {
       await tabs.nth(index).click();
       await expect.poll(() => tabs.nth(index).getAttribute('aria-selected')).toBe('true');
       await expect.poll(() => hook(page, 'order-item').first().textContent()).toContain(listed);
-      // The swap list draws its orders as buttons straight inside the list's feed, which axe refuses
-      // (a feed holds articles): left to the list's owner, the rest of the tab is checked.
-      if (index !== 1) await expectAccessible(page, name);
+      await expectAccessible(page, name);
       await expectControlsUsable(page, name, {
         tab: tabs.nth(index),
         // A ride opens by its title; a swap order is a button as a whole.
