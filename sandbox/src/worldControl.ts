@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { bad, bodyOf, numberField, refuseWithBadRequest } from './control';
+import { ServiceFailure } from './world/failure';
 import { ok } from './http/envelope';
 import { optionalInt, optionalText, type Params } from './http/params';
 import { troubleRecord } from './routes/troubles';
@@ -203,6 +204,20 @@ export const worldControlRoutes: FastifyPluginAsync<{ sandbox: Sandbox }> = asyn
         used_at: coupon.usedAt === null ? null : dateTimeText(coupon.usedAt),
       }));
     return ok(list, { total: list.length });
+  });
+
+  // The operator answers a report: the member's list shows it as the handling result.
+  app.post('/__sandbox/troubles/answer', async (request) => {
+    const world = sandbox.world;
+    const body = bodyOf(request);
+    const id = numberField(body, 'id');
+    const answer = optionalText(body, 'operator_remark', 500);
+    if (answer === undefined) throw bad('请提供 operator_remark');
+    const report = world.troubles.find((item) => item.id === id);
+    if (!report) throw new ServiceFailure(`没有编号为 ${String(id)} 的上报`, -1, 404);
+    report.operator_remark = answer;
+    report.updatedAt = world.clock.now();
+    return ok(troubleRecord(report));
   });
 
   // Trouble reports and feedback as stored, with the uploads they name.

@@ -98,6 +98,18 @@ describe('a trouble report', () => {
     expect(body).toMatchObject({ status: -1, error: '最多上传9张图片' });
   });
 
+  it("shows the operator's answer once given through the control API", async () => {
+    const { app, clock } = await testSandbox({ scenario: 'member-trial' });
+    await report(app, { image: [await uploadPicture(app)] });
+    clock.advance(3_600_000);
+    const answered = await control(app, 'POST', 'troubles/answer', { id: 1, operator_remark: '已安排维修' });
+    expect(answered.body).toMatchObject({ status: 1 });
+    const list = resultOf<Rec[]>(await get(app, '/app/bike-warn/get', { enum_text: 1 }, MEMBER_TOKEN));
+    expect(list[0]).toMatchObject({ operator_remark: '已安排维修', updated_at: '2025-01-01 01:00:00' });
+    expect((await control(app, 'POST', 'troubles/answer', { id: 9, operator_remark: 'x' })).http).toBe(404);
+    expect((await control(app, 'POST', 'troubles/answer', { id: 1 })).http).toBe(400);
+  });
+
   it('needs a logged-in member', async () => {
     const { app } = await testSandbox({ scenario: 'member-trial' });
     const { body } = await report(app, { image: [await uploadPicture(app)] }, 'nobody');

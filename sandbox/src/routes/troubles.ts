@@ -28,7 +28,7 @@ export function troubleRecord(report: TroubleReport): Sent<FeedbackRecord> {
     image: [...report.images],
     operator_remark: report.operator_remark,
     created_at: dateTimeText(report.createdAt),
-    updated_at: dateTimeText(report.createdAt),
+    updated_at: dateTimeText(report.updatedAt),
   };
 }
 

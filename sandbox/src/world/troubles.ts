@@ -19,7 +19,9 @@ export interface TroubleReport {
   readonly files: readonly string[];
   readonly remark: string;
   readonly createdAt: number;
+  /** The operator's answer, and when the report last changed. */
   operator_remark: string;
+  updatedAt: number;
 }
 
 /** Fault categories by id, read from the configuration the report screen shows. */
@@ -55,15 +57,17 @@ export function uploadNamed(world: World, address: string, origin: string): stri
 
 export function addTrouble(
   world: World,
-  facts: Omit<TroubleReport, 'id' | 'createdAt' | 'operator_remark'>,
+  facts: Omit<TroubleReport, 'id' | 'createdAt' | 'operator_remark' | 'updatedAt'>,
 ): TroubleReport {
   if (world.troubles.length >= LIMITS.orders) throw new ServiceFailure('沙盒记录数已达上限,请重置沙盒');
   world.seq.trouble += 1;
+  const now = world.clock.now();
   const report: TroubleReport = {
     ...facts,
     id: world.seq.trouble,
-    createdAt: world.clock.now(),
+    createdAt: now,
     operator_remark: '',
+    updatedAt: now,
   };
   world.troubles.push(report);
   return report;
