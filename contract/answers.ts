@@ -5,6 +5,7 @@ import type {
   AppVersions,
   Article,
   BackPowerAnswer,
+  BikeWarnAdded,
   Banner,
   BoxConfigAnswer,
   BoxDetailAnswer,
@@ -133,7 +134,7 @@ interface ResultTable {
   couponPayList: CouponOffer[];
   couponPay: PaymentResult;
   getBikeWarn: FeedbackRecord[];
-  addBikeWarn: unknown;
+  addBikeWarn: BikeWarnAdded;
   getMemberDepositRefund: DepositRefund[];
   AddMemberDepositRefund: unknown;
   getMemberChild: FamilyMember[];

@@ -154,6 +154,11 @@ export interface FeedbackRecord {
   operator_remark?: string;
 }
 
+/** `app/bike-warn/add` result: the stored report; the screens read only the status. */
+export interface BikeWarnAdded {
+  id: NumText;
+}
+
 /** `app/member-deposit-refund/get` element of `result`. */
 export interface DepositRefund {
   /** 0 still being handled. */

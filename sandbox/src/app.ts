@@ -24,6 +24,7 @@ import { rentalRoutes } from './routes/rental';
 import { MAX_SOCKET_MESSAGE, socketRoutes } from './routes/socket';
 import { stationRoutes } from './routes/stations';
 import { swapRoutes } from './routes/swaps';
+import { troubleRoutes } from './routes/troubles';
 import { uploadRoutes } from './routes/upload';
 import { vehicleRoutes } from './routes/vehicle';
 import { SandboxClock } from './world/clock';
@@ -175,6 +176,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await app.register(rentalRoutes, deps);
   await app.register(rentCardRoutes, deps);
   await app.register(couponRoutes, deps);
+  await app.register(troubleRoutes, deps);
   await app.register(socketRoutes, { sandbox });
   await app.register(async (scope) => catalogue.servePending(scope));
   await app.register(controlRoutes, { sandbox, initialScenario });

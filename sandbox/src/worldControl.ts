@@ -1,7 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { bad, bodyOf, numberField, refuseWithBadRequest } from './control';
+import { ServiceFailure } from './world/failure';
 import { ok } from './http/envelope';
-import { optionalText, type Params } from './http/params';
+import { optionalInt, optionalText, type Params } from './http/params';
+import { troubleRecord } from './routes/troubles';
 import { socOf } from './world/batteries';
 import { MAX_CABINET_SPEED, phaseOf, setCabinetSpeed, TIMELINE } from './world/operations';
 import { packageOrderRecord } from './world/packageRecords';
@@ -11,7 +13,7 @@ import { settlePayment } from './world/settle';
 import { doorById, emptyDoorFor, freeBatteryCount, siteOf } from './world/stations';
 import { beaconOf } from './world/beacons';
 import { operaTypeOf } from './world/rentals';
-import { memberRentOrder } from './world/rentRecords';
+import { couponRecord, memberRentOrder } from './world/rentRecords';
 import { swapOrderRecord } from './world/swapRecords';
 import { dateTimeText } from './world/time';
 import { catchUp } from './world/timeline';
@@ -161,7 +163,75 @@ export const worldControlRoutes: FastifyPluginAsync<{ sandbox: Sandbox }> = asyn
         },
       };
     });
-    return ok({ swaps, packages, rentals });
+    const rentCards = [...world.rentCardOrders.values()].map((order) => {
+      const card = world.rentCards.get(order.id);
+      return {
+        id: order.id,
+        order_sn: order.order_sn,
+        member_id: order.memberId,
+        card_id: order.offerId,
+        months: order.months,
+        state: order.state,
+        pay_type: order.pay_type,
+        trade_no: order.tradeNo,
+        start_time: card ? dateTimeText(card.start) : null,
+        end_time: card ? dateTimeText(card.end) : null,
+      };
+    });
+    const couponOrders = [...world.couponOrders.values()].map((order) => ({
+      id: order.id,
+      order_sn: order.order_sn,
+      member_id: order.memberId,
+      coupon_id: order.coupon_id,
+      cycling_package_id: order.cycling_package_id,
+      state: order.state,
+      trade_no: order.tradeNo,
+      member_coupon_ids: [...order.couponIds],
+    }));
+    return ok({ swaps, packages, rentals, rent_cards: rentCards, coupon_orders: couponOrders });
+  });
+
+  // Every wallet, or one member's.
+  app.get('/__sandbox/coupons', async (request) => {
+    const world = sandbox.world;
+    const memberId = optionalInt(request.query as Params, 'member_id', { min: 1 });
+    const now = world.clock.now();
+    const list = [...world.coupons.values()]
+      .filter((coupon) => memberId === undefined || coupon.memberId === memberId)
+      .map((coupon) => ({
+        ...couponRecord(coupon, now),
+        member_id: coupon.memberId,
+        used_at: coupon.usedAt === null ? null : dateTimeText(coupon.usedAt),
+      }));
+    return ok(list, { total: list.length });
+  });
+
+  // The operator answers a report: the member's list shows it as the handling result.
+  app.post('/__sandbox/troubles/answer', async (request) => {
+    const world = sandbox.world;
+    const body = bodyOf(request);
+    const id = numberField(body, 'id');
+    const answer = optionalText(body, 'operator_remark', 500);
+    if (answer === undefined) throw bad('请提供 operator_remark');
+    const report = world.troubles.find((item) => item.id === id);
+    if (!report) throw new ServiceFailure(`没有编号为 ${String(id)} 的上报`, -1, 404);
+    report.operator_remark = answer;
+    report.updatedAt = world.clock.now();
+    return ok(troubleRecord(report));
+  });
+
+  // Trouble reports and feedback as stored, with the uploads they name.
+  app.get('/__sandbox/troubles', async (request) => {
+    const world = sandbox.world;
+    const memberId = optionalInt(request.query as Params, 'member_id', { min: 1 });
+    const list = world.troubles
+      .filter((report) => memberId === undefined || report.memberId === memberId)
+      .map((report) => ({
+        ...troubleRecord(report),
+        member_id: report.memberId,
+        files: report.files.map((name) => ({ name, stored: world.uploads.has(name) })),
+      }));
+    return ok(list, { total: list.length });
   });
 
   // Each cabinet's BLE beacon, for the browser's simulated Bluetooth to present near the member;

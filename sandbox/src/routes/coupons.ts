@@ -1,11 +1,14 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { ok } from '../http/envelope';
-import { flag, intList, optionalInt, optionalPosition, requireText } from '../http/params';
+import { flag, intList, optionalInt, optionalPosition, requireInt, requireText } from '../http/params';
 import type { RouteDeps } from '../http/catalogue';
-import { COUPON_OFFERS, couponStatus, redeemPhysicalCard } from '../world/coupons';
+import { couponStatus, redeemPhysicalCard } from '../world/coupons';
+import { couponOffersAt, orderCouponBundle } from '../world/couponOrders';
+import { isPaymentMethod, orderInfo } from '../world/payments';
 import { ServiceFailure } from '../world/failure';
 import { billAt, rentalOf } from '../world/rentals';
 import { couponOfferRecord, couponRecord } from '../world/rentRecords';
+import { money } from '../world/time';
 import { memberOf } from '../world/tokens';
 import { pageOf } from './paging';
 
@@ -47,9 +50,26 @@ export const couponRoutes: FastifyPluginAsync<RouteDeps> = async (app, { catalog
     return ok(list, { total: list.length });
   });
 
-  catalogue.serve(app, 'couponPayList', ({ params }) => {
-    optionalPosition(params);
-    const { items, total } = pageOf(params, COUPON_OFFERS);
+  // The bundles sold where the member is.
+  catalogue.serve(app, 'couponPayList', ({ params, world }) => {
+    const { items, total } = pageOf(params, couponOffersAt(world, optionalPosition(params)));
     return ok(items.map(couponOfferRecord), { total });
+  });
+
+  // A bundle's payment; its count cards land in the wallet once the payment is settled.
+  catalogue.serve(app, 'couponPay', ({ params, token, world }) => {
+    const member = memberOf(world, token);
+    const couponId = requireInt(params, 'coupon_id', { min: 1 });
+    const packageId = requireInt(params, 'cycling_package_id', { min: 1 });
+    const payType = requireInt(params, 'pay_type', { min: -99, max: 99 });
+    if (!isPaymentMethod(payType)) throw new ServiceFailure('不支持的支付方式,请选择微信或支付宝');
+    const { order, payment } = orderCouponBundle(world, member, couponId, packageId, payType);
+    return ok({
+      order_id: order.id,
+      order_sn: order.order_sn,
+      trade_no: payment.trade_no,
+      real_money: money(payment.amount),
+      ...orderInfo(world, payment),
+    });
   });
 };

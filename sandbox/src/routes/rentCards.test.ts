@@ -154,8 +154,21 @@ describe('the count-card offers', () => {
     [{ page: 3, size: 2 }, []],
   ])('page by %j', async (query, ids) => {
     const { app } = await testSandbox();
-    const { body } = await get(app, '/app/coupon/get-buy-time', query);
+    const { body } = await get(app, '/app/coupon/get-buy-time', { ...query, lat: 28.2, lng: 113.01 });
     expect((body.result as Rec[]).map((offer) => offer.coupon_id)).toEqual(ids);
     expect(body.total).toBe(4);
+  });
+
+  it.each([
+    ['near 芙蓉广场', { lat: 28.2, lng: 113.01 }, [31, 32, 33, 34]],
+    ['at 长沙火车站, in the same area', { lat: 28.1942, lng: 113.0476 }, [31, 32, 33]],
+    ['at 星沙, the other area', { lat: 28.31, lng: 113.085 }, [31, 32, 33]],
+    ['without a position', {}, [31, 32, 33]],
+    ['outside every area', { lat: 28.0, lng: 112.8 }, []],
+  ])('differ by position: %s', async (_where, position, ids) => {
+    const { app } = await testSandbox();
+    const { body } = await get(app, '/app/coupon/get-buy-time', { page: 1, size: 4, ...position });
+    expect(body).toMatchObject({ status: 1, total: ids.length });
+    expect((body.result as Rec[]).map((offer) => offer.coupon_id)).toEqual(ids);
   });
 });

@@ -3,7 +3,7 @@ import { DAY_MS } from './time';
 import type { Member, World } from './world';
 
 /** Bounds the wallets of a long-running sandbox. */
-const MAX_COUPONS = 5_000;
+export const MAX_COUPONS = 5_000;
 
 /** Coupon types: 1 cash coupon off a ride; 4 count card ("次卡"), one ride's fee up to its value. */
 export type CouponType = 1 | 4;
@@ -31,11 +31,10 @@ export interface PhysicalCard {
   usedAt: number | null;
 }
 
+export type CouponTemplate = Pick<MemberCoupon, 'type' | 'title' | 'money' | 'min_money'>;
+
 /** What a redeemed card puts into the wallet, valid for 30 days. */
-const CARD_COUPONS: Record<
-  PhysicalCard['kind'],
-  Pick<MemberCoupon, 'type' | 'title' | 'money' | 'min_money'>
-> = {
+const CARD_COUPONS: Record<PhysicalCard['kind'], CouponTemplate> = {
   1: { type: 1, title: '5元骑行券', money: 5, min_money: 10 },
   2: { type: 4, title: '体验次卡', money: 10, min_money: 0 },
 };
@@ -50,18 +49,23 @@ export function physicalCardsSeed(): Map<string, PhysicalCard> {
   return new Map([card('VNPC0001', 1), card('VNPC0002', 2), card('VNPC0003', 1, 999)]);
 }
 
-export function addCoupon(
+/**
+ * Puts a coupon valid for 30 days from `at` into the wallet. `paid`: the member already paid for it
+ * (its bundle checked the bound when it was ordered), so it lands even at the bound.
+ */
+export function putCoupon(
   world: World,
-  member: Member,
-  kind: PhysicalCard['kind'],
+  memberId: number,
+  template: CouponTemplate,
   at: number,
+  paid = false,
 ): MemberCoupon {
-  if (world.coupons.size >= MAX_COUPONS) throw new ServiceFailure('沙盒卡券数已达上限,请重置沙盒');
+  if (!paid && world.coupons.size >= MAX_COUPONS) throw new ServiceFailure('沙盒卡券数已达上限,请重置沙盒');
   world.seq.coupon += 1;
   const coupon: MemberCoupon = {
     id: world.seq.coupon,
-    memberId: member.id,
-    ...CARD_COUPONS[kind],
+    memberId,
+    ...template,
     start: at,
     end: at + COUPON_VALID_MS,
     usedAt: null,
@@ -69,6 +73,9 @@ export function addCoupon(
   world.coupons.set(coupon.id, coupon);
   return coupon;
 }
+
+export const addCoupon = (world: World, member: Member, kind: PhysicalCard['kind'], at: number) =>
+  putCoupon(world, member.id, CARD_COUPONS[kind], at);
 
 /** Redeems a printed card for the member: 1 a coupon landed in the wallet, 2 a count card. */
 export function redeemPhysicalCard(world: World, member: Member, cardNo: string, at: number): 1 | 2 {
@@ -97,6 +104,8 @@ export interface CouponOffer {
   readonly discount_price: number;
   /** Count cards in the bundle. */
   readonly num: number;
+  /** Sold only this close to that site. */
+  readonly nearSite?: { readonly id: number; readonly withinM: number };
 }
 
 export const COUPON_OFFERS: readonly CouponOffer[] = [
@@ -117,6 +126,7 @@ export const COUPON_OFFERS: readonly CouponOffer[] = [
     price: 200,
     discount_price: 89.9,
     num: 20,
+    nearSite: { id: 1, withinM: 1000 },
   },
 ];
 

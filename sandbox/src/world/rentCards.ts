@@ -62,10 +62,12 @@ export function addRentCard(
   months: number,
   paidAt: number,
   payType = 2,
+  /** The id its purchase reserved; else the next one. */
+  reservedId?: number,
 ): RentCard {
   if (world.rentCards.size >= LIMITS.orders) throw new ServiceFailure('沙盒订单数已达上限,请重置沙盒');
-  world.seq.rentCard += 1;
-  const id = world.seq.rentCard;
+  if (reservedId === undefined) world.seq.rentCard += 1;
+  const id = reservedId ?? world.seq.rentCard;
   const start = nextCardStart(world, member.id, paidAt);
   const card: RentCard = {
     id,

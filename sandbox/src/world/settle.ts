@@ -1,6 +1,8 @@
 import { ServiceFailure } from './failure';
 import { activatePackage } from './packages';
 import type { Payment } from './payments';
+import { settleCouponPayment } from './couponOrders';
+import { settleRentCardPayment } from './rentCardPurchase';
 import { settleRentalPayment } from './rentPay';
 import { closeSwap, startSwap } from './swaps';
 import { catchUp } from './timeline';
@@ -10,7 +12,8 @@ export type Outcome = 'success' | 'fail';
 
 /**
  * The payment provider's notification: a success pays the order (the package starts, the
- * cabinet starts the swap, or the ride is paid), a failure closes the order unpaid (a ride stays due). Repeating the same outcome changes
+ * cabinet starts the swap, the ride is paid, the rental card is added, the bundle's coupons land in
+ * the wallet), a failure closes the order unpaid (a ride stays due). Repeating the same outcome changes
  * nothing; anything else about a payment that has ended is refused.
  */
 export function settlePayment(
@@ -34,6 +37,10 @@ export function settlePayment(
     if (order && outcome === 'fail') order.pay = 'cancelled';
   } else if (payment.kind === 'rental') {
     settleRentalPayment(world, payment, outcome === 'success', now);
+  } else if (payment.kind === 'rentCard') {
+    settleRentCardPayment(world, payment, outcome === 'success', now);
+  } else if (payment.kind === 'coupons') {
+    settleCouponPayment(world, payment, outcome === 'success', now);
   } else {
     const order = world.swapOrders.get(payment.orderId);
     if (order && outcome === 'success') startSwap(world, order, payment.pay_type, now);

@@ -9,6 +9,9 @@ import type { Payment } from './payments';
 import { seedStations } from './stationSeed';
 import { physicalCardsSeed, type MemberCoupon, type PhysicalCard } from './coupons';
 import type { RentCard } from './rentCards';
+import type { RentCardOrder } from './rentCardPurchase';
+import type { CouponOrder } from './couponOrders';
+import type { TroubleReport } from './troubles';
 import type { RentOrder } from './rentals';
 import type { Cabinet, Site } from './stations';
 import type { SwapOrder } from './swaps';
@@ -140,6 +143,12 @@ export interface World {
   readonly rentOrders: Map<number, RentOrder>;
   /** Rental cards bought by members, by card id. */
   readonly rentCards: Map<number, RentCard>;
+  /** Rental card purchases by the id the card gets once paid. */
+  readonly rentCardOrders: Map<number, RentCardOrder>;
+  /** Count-card bundles bought, by order id. */
+  readonly couponOrders: Map<number, CouponOrder>;
+  /** Vehicle trouble reports and feedback, oldest first. */
+  readonly troubles: TroubleReport[];
   /** Coupons and count cards in the members' wallets, by id. */
   readonly coupons: Map<number, MemberCoupon>;
   /** Physical coupon cards by card number. */
@@ -161,6 +170,8 @@ export interface World {
     rentOrder: number;
     rentCard: number;
     coupon: number;
+    couponOrder: number;
+    trouble: number;
     payment: number;
   };
 }
@@ -198,6 +209,7 @@ export const FIRST_PACKAGE_ORDER_ID = 3001;
 export const FIRST_SWAP_ORDER_ID = 5001;
 export const FIRST_RENT_CARD_ID = 7001;
 export const FIRST_RENT_ORDER_ID = 8001;
+export const FIRST_COUPON_ORDER_ID = 6001;
 export const FIRST_COUPON_ID = 9001;
 
 export function createWorld(scenario: string, epoch: number, clock: SandboxClock): World {
@@ -223,6 +235,9 @@ export function createWorld(scenario: string, epoch: number, clock: SandboxClock
     swapOrders: new Map(),
     rentOrders: new Map(),
     rentCards: new Map(),
+    rentCardOrders: new Map(),
+    couponOrders: new Map(),
+    troubles: [],
     coupons: new Map(),
     physicalCards: physicalCardsSeed(),
     shares: [],
@@ -246,6 +261,8 @@ export function createWorld(scenario: string, epoch: number, clock: SandboxClock
       rentOrder: FIRST_RENT_ORDER_ID - 1,
       rentCard: FIRST_RENT_CARD_ID - 1,
       coupon: FIRST_COUPON_ID - 1,
+      couponOrder: FIRST_COUPON_ORDER_ID - 1,
+      trouble: 0,
       payment: 0,
     },
   };
