@@ -4,6 +4,7 @@ import { decodeRecord } from '@/navigation/routes';
 import { useFakeClock } from '@/test/clock';
 import { allByTest, byTest as $, tapOn } from '@/test/dom';
 import { mountScreen, type MountedScreen } from '@/test/mountScreen';
+import { namedControls } from '@/test/names';
 import type { ServiceDouble } from '@/test/serviceDouble';
 import { SAVINGS_ROUTE } from './coupon';
 
@@ -255,6 +256,17 @@ describe('savings tab: frame', () => {
       items,
     );
     expect(document.querySelector('.tabbar__item--active')?.textContent?.trim()).toBe('省钱');
+  });
+
+  it('names every control for a screen reader', async () => {
+    await openSavings({ answers: list(offer(3)) });
+    expect(namedControls($('savings')!).map(({ role, name }) => `${role} ${name}`)).toEqual([
+      'button 分享',
+      'button 立即购买',
+      'button 体验车',
+      'button 省钱',
+      'button 我的',
+    ]);
   });
 
   it('offers the share message that credits the member', async () => {
