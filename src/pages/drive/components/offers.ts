@@ -49,15 +49,19 @@ export interface OfferCard {
   handOff: RouteQuery<'/pages/selectPay/selectPay'>;
 }
 
-/** The payment screen's parameters for buying a count card from the home. */
+/**
+ * The payment screen's parameters for buying a coupon bundle: the home's count card hands over
+ * `pay_type` 6, the savings tab 7 (the payment screen puts the chosen method in its place).
+ */
 export function couponHandOff(
   offer: { coupon_id?: unknown; cycling_package_id?: unknown },
   price: string,
+  payType: typeof PAY_TYPE.wechatCaller | typeof PAY_TYPE.alipayCaller = PAY_TYPE.wechatCaller,
 ): RouteQuery<'/pages/selectPay/selectPay'> {
   const payObj = encodeRecord({
     coupon_id: offer.coupon_id,
     cycling_package_id: offer.cycling_package_id,
-    pay_type: PAY_TYPE.wechatCaller,
+    pay_type: payType,
   });
   return { payObj, price, successFun: 'couponPayList', type: 'coupon' };
 }

@@ -1,0 +1,87 @@
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { expectAccessible, expectControlsUsable } from './accessibility';
+import { control, hash, useBrowser } from './fixtures';
+
+const browser = useBrowser();
+/** The banner pop-up counts as shown today, so it stays out of the way. */
+const MEMBER = { token: 'member-token-1', lastPopupDate: new Date().toISOString().slice(0, 10) };
+/** The app drops a guarded tap that follows another within a second; a person is slower. */
+const GUARD_PAUSE_MS = 1100;
+
+interface Envelope<T> {
+  status: number;
+  result: T;
+}
+interface RecordedRequest {
+  endpoint: string[];
+  params: Record<string, unknown>;
+  token: string | null;
+  status: unknown;
+}
+
+const hook = (page: Page, name: string) => page.locator(`[data-test="${name}"]`).filter({ visible: true });
+const tab = (page: Page, text: string) =>
+  page.locator('.tabbar__item', { hasText: text }).filter({ visible: true });
+const toast = (page: Page) => page.locator('.van-toast__text').last();
+const pause = (page: Page) => page.waitForTimeout(GUARD_PAUSE_MS);
+const requestsOf = async (endpoint: string) =>
+  (await control<Envelope<RecordedRequest[]>>(`requests?endpoint=${endpoint}`)).result.filter((request) =>
+    request.endpoint.includes(endpoint),
+  );
+
+// A page left open would go on polling the next journey's world.
+const pages: Page[] = [];
+afterEach(async () => {
+  await Promise.all(pages.splice(0).map((page) => page.context().close()));
+});
+
+describe('the savings tab', () => {
+  it('shows the bundles for sale near the member and buys the first with WeChat Pay', async () => {
+    const page = await browser.openApp({
+      scenario: 'member-trial',
+      storage: MEMBER,
+      address: '/pages/drive/drive',
+    });
+    pages.push(page);
+
+    await tab(page, '省钱').click();
+    await expect.poll(() => hash(page)).toBe('#/pages/coupon/coupon');
+    await hook(page, 'savings-offer').first().waitFor();
+    const first = hook(page, 'savings-offer').first();
+    await expect
+      .poll(() => first.textContent().then((text) => text?.replace(/\s+/g, '')))
+      .toBe('体验次卡·3次￥19.90原价30.00元立即购买共3张，仅限体验车结算时使用，单次可用1张。');
+    await expect
+      .poll(() => page.locator('.tabbar__item--active').filter({ visible: true }).textContent())
+      .toContain('省钱');
+    const offered = await requestsOf('couponPayList');
+    expect(offered.at(-1)?.params).toMatchObject({ lng: expect.anything(), lat: expect.anything() });
+
+    await expectAccessible(page, 'savings tab');
+    await expectControlsUsable(page, 'savings tab', {
+      share: hook(page, 'savings-share'),
+      buy: hook(page, 'savings-buy').first(),
+      tab: tab(page, '我的'),
+    });
+
+    await pause(page);
+    await hook(page, 'savings-buy').first().click();
+    await expect.poll(() => hash(page)).toMatch(/^#\/pages\/selectPay\/selectPay\?/);
+    await expect.poll(() => hook(page, 'pay-amount').textContent()).toBe('￥19.90');
+    await page.evaluate(() => window.__sim!.payment.next('success'));
+    await pause(page);
+    await hook(page, 'confirm-pay').click();
+
+    // The purchase reaches the service with the chosen method in place of the tab's pay_type 7.
+    await expect.poll(async () => (await requestsOf('couponPay')).length).toBe(1);
+    const [purchase] = await requestsOf('couponPay');
+    expect(purchase).toMatchObject({
+      token: 'member-token-1',
+      params: { coupon_id: 31, cycling_package_id: 41, pay_type: 2 },
+    });
+    // This sandbox does not sell bundles yet: the payment screen shows its answer and stays.
+    await expect.poll(() => toast(page).textContent()).toBe('沙盒暂未实现该接口');
+    expect(await hash(page)).toMatch(/^#\/pages\/selectPay\/selectPay\?/);
+  });
+});
