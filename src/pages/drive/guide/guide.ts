@@ -10,7 +10,8 @@ export const GUIDE_HEADER_PATH = '/static/drive/guide.png';
 
 /** The tab named by the route's `current`; anything that is not 0 to 3 opens the first. */
 export function guideTab(current: unknown): number {
-  const text = typeof current === 'number' ? String(current) : typeof current === 'string' ? current.trim() : '';
+  const text =
+    typeof current === 'number' ? String(current) : typeof current === 'string' ? current.trim() : '';
   if (!/^\d+$/.test(text)) return 0;
   const index = Number(text);
   return index < GUIDE_ENTRIES.length ? index : 0;
@@ -64,7 +65,9 @@ export function guideSections(phone: string): GuideAnswer[][] {
       {
         number: 5,
         question: '找不到车辆怎么办？',
-        answer: ['在订单页点击“鸣笛寻车”，车辆会鸣笛提示；也可以点击“地图寻车”，在地图上查看车辆位置并导航前往。'],
+        answer: [
+          '在订单页点击“鸣笛寻车”，车辆会鸣笛提示；也可以点击“地图寻车”，在地图上查看车辆位置并导航前往。',
+        ],
         pictures: [],
       },
       {

@@ -56,10 +56,18 @@ describe('trouble report rules', () => {
   });
 
   it('builds the report from the chosen categories, the stored addresses and the remark', () => {
-    const photos = [listed('success', 'https://img/u1.jpg'), { ...listed('success', 'https://img/u2.jpg'), id: 2 }];
+    const photos = [
+      listed('success', 'https://img/u1.jpg'),
+      { ...listed('success', 'https://img/u2.jpg'), id: 2 },
+    ];
     expect(checkReport(['2', '5'], photos, '后轮异响')).toEqual({
       ok: true,
-      report: { cate_bs: 3, fault_cate_type: '2,5', image: ['https://img/u1.jpg', 'https://img/u2.jpg'], remark: '后轮异响' },
+      report: {
+        cate_bs: 3,
+        fault_cate_type: '2,5',
+        image: ['https://img/u1.jpg', 'https://img/u2.jpg'],
+        remark: '后轮异响',
+      },
     });
   });
 });
@@ -100,7 +108,10 @@ describe('trouble report screen', () => {
 
   it('asks for the fault categories and lists them under the heading', async () => {
     await open();
-    expect(screen.service.calls('getConfig').at(-1)?.params).toMatchObject({ value_field: 'value', key: 'FAULT_CATE_TYPE' });
+    expect(screen.service.calls('getConfig').at(-1)?.params).toMatchObject({
+      value_field: 'value',
+      key: 'FAULT_CATE_TYPE',
+    });
     expect(screen.text()).toContain('原因(多选)');
     expect(causes().map((el) => el.textContent?.trim())).toEqual(['车辆无法启动', '刹车异常', '车灯不亮']);
     expect($('trouble-count')?.textContent?.replace(/\s+/g, '')).toBe('上传图片0/9');
@@ -109,7 +120,8 @@ describe('trouble report screen', () => {
 
   it('offers a retry when the categories could not be read', async () => {
     await open((context) => context.service.fail('getConfig'));
-    const retry = () => document.querySelector<HTMLElement>('[data-test="trouble"] [data-test="fetch-retry"]');
+    const retry = () =>
+      document.querySelector<HTMLElement>('[data-test="trouble"] [data-test="fetch-retry"]');
     expect(retry()?.textContent).toContain('暂时无法获取您的信息');
     screen.service.answer('getConfig', { status: 1, result: CATEGORIES });
     await tap(retry()?.querySelector('button'));
@@ -230,7 +242,9 @@ describe('trouble report screen', () => {
   });
 
   it('shows the service refusal and lets the member send again', async () => {
-    await open((context) => context.service.answer('addBikeWarn', { status: -1, error: '今日上报次数已达上限' }));
+    await open((context) =>
+      context.service.answer('addBikeWarn', { status: -1, error: '今日上报次数已达上限' }),
+    );
     await tap(causes()[0]);
     await addPictures(picture('a.jpg'));
     await settle(1000);

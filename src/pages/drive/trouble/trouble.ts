@@ -58,7 +58,10 @@ export const PHOTO_MESSAGES: Record<PhotoState, string> = {
 };
 
 /** What a pick may add: only as many as there is room for, none over the size limit. */
-export function acceptPicked(files: DeviceFile[], listed: number): { accepted: DeviceFile[]; tooLarge: number } {
+export function acceptPicked(
+  files: DeviceFile[],
+  listed: number,
+): { accepted: DeviceFile[]; tooLarge: number } {
   const fitting = files.filter((file) => !file.blob || file.blob.size <= MAX_PHOTO_BYTES);
   return {
     accepted: fitting.slice(0, Math.max(0, MAX_PHOTOS - listed)),
@@ -76,7 +79,11 @@ export interface TroubleReport {
 export type ReportCheck = { ok: true; report: TroubleReport } | { ok: false; toast: string };
 
 /** The report to send, or why it cannot go yet: it only goes with every picture stored. */
-export function checkReport(chosen: readonly string[], photos: readonly Photo[], remark: string): ReportCheck {
+export function checkReport(
+  chosen: readonly string[],
+  photos: readonly Photo[],
+  remark: string,
+): ReportCheck {
   if (!chosen.length) return { ok: false, toast: '请选择原因' };
   if (!photos.length) return { ok: false, toast: '请上传图片' };
   if (photos.some((photo) => photo.state === 'uploading')) return { ok: false, toast: '图片上传中，请稍候' };
