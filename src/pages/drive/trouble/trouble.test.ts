@@ -115,7 +115,7 @@ describe('trouble report screen', () => {
     expect(screen.text()).toContain('原因(多选)');
     expect(causes().map((el) => el.textContent?.trim())).toEqual(['车辆无法启动', '刹车异常', '车灯不亮']);
     expect($('trouble-count')?.textContent?.replace(/\s+/g, '')).toBe('上传图片0/9');
-    expect($<HTMLTextAreaElement>('trouble-remark')?.placeholder).toBe('请填写');
+    expect(($('trouble-remark') as HTMLTextAreaElement | null)?.placeholder).toBe('请填写');
   });
 
   it('offers a retry when the categories could not be read', async () => {
@@ -215,7 +215,7 @@ describe('trouble report screen', () => {
     await tap(causes()[2]);
     await addPictures(picture('a.jpg'));
     await settle(1000);
-    const remark = $<HTMLTextAreaElement>('trouble-remark')!;
+    const remark = $('trouble-remark') as HTMLTextAreaElement;
     remark.value = '车灯不亮';
     remark.dispatchEvent(new Event('input'));
     await settle();
