@@ -82,8 +82,11 @@ describe('trouble report', () => {
     expect(upload).toMatchObject({ params: { user: 'test' }, status: 1 });
 
     await pause(page);
-    await hook(page, 'trouble-submit').click();
-    await hook(page, 'trouble-submit').click();
+    // Two taps in one go: the second is ignored while the report is on its way.
+    await hook(page, 'trouble-submit').evaluate((button: HTMLElement) => {
+      button.click();
+      button.click();
+    });
     await expect.poll(async () => (await recorded('addBikeWarn')).length).toBe(1);
     const [report] = await recorded('addBikeWarn');
     expect(report.params).toMatchObject({
@@ -127,6 +130,7 @@ describe('pricing, guide and vehicle battery screens', () => {
       await expectControlsUsable(page, 'pricing', { table: hook(page, 'price-table') });
     }
     await page.goBack();
+    await pause(page);
 
     await hook(page, 'no-orders-trouble').click();
     await expect.poll(() => hash(page)).toBe('#/pages/drive/trouble/trouble');
@@ -135,6 +139,7 @@ describe('pricing, guide and vehicle battery screens', () => {
     await hook(page, 'trouble-submit').click();
     await expect.poll(() => toast(page).textContent()).toBe('请选择原因');
     await page.goBack();
+    await pause(page);
 
     await hook(page, 'no-orders-guide').click();
     await expect.poll(() => hash(page)).toBe('#/pages/drive/guide/guide');
