@@ -205,6 +205,13 @@ export interface RouteQueryMap {
   '/pages/mine/order/order': { tabsCurrent?: QueryValue; order_status?: QueryValue };
   /** `id`: the swap order. */
   '/pages/mine/order/changeBatterDetails/changeBatterDetails': { id: QueryValue };
+  /** `current` 0 to 3: the guide tab to open (taking, returning, faults, paying). */
+  '/pages/drive/guide/details/details': { current?: QueryValue };
+  /** Pricing, trouble report, guide index and vehicle battery take no parameters. */
+  '/pages/drive/price/price': Record<string, never>;
+  '/pages/drive/trouble/trouble': Record<string, never>;
+  '/pages/drive/guide/guide': Record<string, never>;
+  '/pages/drive/push/push': Record<string, never>;
   /** `sn`: the cabinet scanned; `rent_order_id`: the rental order being ridden. */
   '/pages/drive/changeBatter/changeBatter': { sn: string; rent_order_id?: QueryValue };
   '/pages/drive/drive': {

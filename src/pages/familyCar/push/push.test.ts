@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { mountScreen, type MountedScreen } from '@/test/mountScreen';
-import { batteryRows } from './batteryRows';
+import { batteryRows } from '@/components/batteryDetails/batteryRows';
 
 const POWER = {
   licence_plate: '湘A12345',

@@ -1,8 +1,11 @@
-/** The rows of the battery details screen, from the current battery record (`getpower`). */
+/** The rows of a battery details screen, from the current battery record (`getpower`). */
 export interface BatteryRow {
   label: string;
   value: string;
 }
+
+/** The own vehicle names its plate field "车架"; the rented vehicle shows it as "车牌". */
+export type PlateLabel = '车架' | '车牌';
 
 const EMPTY = '-';
 
@@ -21,9 +24,9 @@ function powerState(value: unknown): string {
   return Number(value) === 0 ? '断电' : '通电';
 }
 
-export function batteryRows(power: Record<string, unknown>): BatteryRow[] {
+export function batteryRows(power: Record<string, unknown>, plateLabel: PlateLabel = '车架'): BatteryRow[] {
   return [
-    { label: '车架', value: text(power.licence_plate) },
+    { label: plateLabel, value: text(power.licence_plate) },
     { label: '车架号', value: text(power.idcard_no) },
     { label: '电池编号', value: text(power.sn) },
     { label: '电池状态', value: powerState(power.bms_d_fet) },

@@ -1,0 +1,172 @@
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { expectAccessible, expectControlsUsable } from './accessibility';
+import { control, hash, useBrowser } from './fixtures';
+
+const browser = useBrowser();
+/** The banner pop-up counts as shown today, so it stays out of the way. */
+const MEMBER = { token: 'member-token-1', lastPopupDate: new Date().toISOString().slice(0, 10) };
+/** The app drops a guarded tap that follows another within a second; a person is slower. */
+const GUARD_PAUSE_MS = 1100;
+/** A 1×1 PNG, as a photo from the album. */
+const PHOTO = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+interface Envelope<T> {
+  status: number;
+  result: T;
+}
+interface Recorded {
+  endpoint: string[];
+  params: Record<string, unknown>;
+  status: unknown;
+}
+
+const hook = (page: Page, name: string) => page.locator(`[data-test="${name}"]`).filter({ visible: true });
+const toast = (page: Page) => page.locator('.van-toast__text').last();
+const serviceDialog = (page: Page) => page.locator('.van-dialog').filter({ visible: true });
+const pause = (page: Page) => page.waitForTimeout(GUARD_PAUSE_MS);
+const recorded = async (endpoint: string) =>
+  (await control<Envelope<Recorded[]>>(`requests?endpoint=${endpoint}`)).result;
+
+const pages: Page[] = [];
+afterEach(async () => {
+  await Promise.all(pages.splice(0).map((page) => page.context().close()));
+});
+
+async function openTrialHome(scenario: string) {
+  const page = await browser.openApp({
+    scenario,
+    storage: MEMBER,
+    address: '/pages/drive/drive',
+    sim: { permissions: { location: 'granted', camera: 'granted', photo: 'granted', album: 'granted' } },
+  });
+  pages.push(page);
+  return page;
+}
+
+/** Closes a dialog of the service's words (the sandbox may not play every call yet). */
+async function dismissServiceDialog(page: Page) {
+  const dialog = serviceDialog(page);
+  if (await dialog.count()) await dialog.locator('.van-dialog__confirm').click();
+}
+
+describe('trouble report', () => {
+  it('a riding member reports a fault with a photo from the album from the order panel', async () => {
+    const page = await openTrialHome('trial-riding');
+    await hook(page, 'order-panel').waitFor({ timeout: 10_000 });
+    await hook(page, 'order-quick-trouble').click();
+    await expect.poll(() => hash(page)).toBe('#/pages/drive/trouble/trouble');
+    await expect.poll(() => hook(page, 'trouble-cause').count()).toBeGreaterThan(1);
+
+    await hook(page, 'trouble-cause').first().click();
+    const chooser = page.waitForEvent('filechooser');
+    await hook(page, 'trouble-add').click();
+    await (await chooser).setFiles({ name: 'fault.png', mimeType: 'image/png', buffer: PHOTO });
+    await expect.poll(() => hook(page, 'trouble-photo').count()).toBe(1);
+    await expect.poll(() => hook(page, 'trouble-photo-state').count(), { timeout: 5000 }).toBe(0);
+    await expect.poll(() => hook(page, 'trouble-count').textContent()).toContain('1/9');
+    await hook(page, 'trouble-remark').fill('车灯不亮');
+
+    await expectAccessible(page, 'trouble report');
+    await expectControlsUsable(page, 'trouble report', {
+      cause: hook(page, 'trouble-cause').first(),
+      add: hook(page, 'trouble-add'),
+      remove: hook(page, 'trouble-photo-remove'),
+      submit: hook(page, 'trouble-submit'),
+    });
+
+    const [upload] = await recorded('upload');
+    expect(upload).toMatchObject({ params: { user: 'test' }, status: 1 });
+
+    await pause(page);
+    // Two taps in one go: the second is ignored while the report is on its way.
+    await hook(page, 'trouble-submit').evaluate((button: HTMLElement) => {
+      button.click();
+      button.click();
+    });
+    await expect.poll(async () => (await recorded('addBikeWarn')).length).toBe(1);
+    const [report] = await recorded('addBikeWarn');
+    expect(report.params).toMatchObject({
+      cate_bs: 3,
+      fault_cate_type: expect.any(String),
+      remark: '车灯不亮',
+    });
+    expect(report.params.image).toEqual([expect.stringMatching(/\/uploads\/.+\.png$/)]);
+
+    if (String(report.status) === '1') {
+      // The sandbox keeps the report: the member hears so and is taken back to the ride.
+      await expect.poll(() => toast(page).textContent()).toBe('提交成功');
+      await expect.poll(() => hash(page), { timeout: 5000 }).toMatch(/^#\/pages\/drive\/drive(\?|$)/);
+    } else {
+      // A sandbox that does not take reports yet: its words reach the member and nothing is lost.
+      await expect.poll(() => serviceDialog(page).textContent()).toBeTruthy();
+      await dismissServiceDialog(page);
+      expect(await hash(page)).toBe('#/pages/drive/trouble/trouble');
+    }
+  });
+});
+
+describe('pricing, guide and vehicle battery screens', () => {
+  it('an idle member opens the pricing, the trouble report and the guide from the idle panel', async () => {
+    const page = await openTrialHome('member-trial');
+    await hook(page, 'no-orders-price').waitFor({ timeout: 10_000 });
+
+    await hook(page, 'no-orders-price').click();
+    await expect.poll(() => hash(page)).toBe('#/pages/drive/price/price');
+    await expect
+      .poll(
+        async () =>
+          (await hook(page, 'price-table').count()) +
+          (await serviceDialog(page).count()) +
+          (await hook(page, 'price-none').count()),
+      )
+      .toBeGreaterThan(0);
+    await dismissServiceDialog(page);
+    await expectAccessible(page, 'pricing');
+    if (await hook(page, 'price-table').count()) {
+      await expectControlsUsable(page, 'pricing', { table: hook(page, 'price-table') });
+    }
+    await page.goBack();
+    await pause(page);
+
+    await hook(page, 'no-orders-trouble').click();
+    await expect.poll(() => hash(page)).toBe('#/pages/drive/trouble/trouble');
+    await expect.poll(() => hook(page, 'trouble-cause').count()).toBeGreaterThan(1);
+    await pause(page);
+    await hook(page, 'trouble-submit').click();
+    await expect.poll(() => toast(page).textContent()).toBe('请选择原因');
+    await page.goBack();
+    await pause(page);
+
+    await hook(page, 'no-orders-guide').click();
+    await expect.poll(() => hash(page)).toBe('#/pages/drive/guide/guide');
+    await expect.poll(() => hook(page, 'guide-entry').count()).toBe(4);
+    await expectAccessible(page, 'guide');
+    await expectControlsUsable(page, 'guide', { faults: hook(page, 'guide-entry').nth(2) });
+    await hook(page, 'guide-entry').nth(2).click();
+    await expect.poll(() => hash(page)).toBe('#/pages/drive/guide/details/details?current=2');
+    await expect
+      .poll(() => page.locator('[role="tab"][aria-selected="true"]').filter({ visible: true }).textContent())
+      .toContain('遇到故障');
+    await expectAccessible(page, 'guide details');
+    await expectControlsUsable(page, 'guide details', {
+      tab: page.locator('[role="tab"]').filter({ visible: true }).first(),
+    });
+  });
+
+  it('a riding member opens the vehicle battery screen from the order panel', async () => {
+    const page = await openTrialHome('trial-riding');
+    await hook(page, 'order-panel').waitFor({ timeout: 10_000 });
+    await expect.poll(() => hook(page, 'order-soc').textContent()).toMatch(/^\d+%$/);
+    await hook(page, 'order-battery').click();
+    await expect.poll(() => hash(page)).toBe('#/pages/drive/push/push');
+    await expect.poll(() => hook(page, 'push-row').count()).toBe(7);
+    await expect.poll(() => hook(page, 'push-row').nth(2).textContent()).not.toMatch(/-\s*$/);
+    expect(await hook(page, 'push-row').first().textContent()).toContain('车牌');
+    await expectAccessible(page, 'vehicle battery');
+    await expectControlsUsable(page, 'vehicle battery', { rows: hook(page, 'push-row').first() });
+  });
+});
