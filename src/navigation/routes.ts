@@ -199,6 +199,10 @@ export interface RouteQueryMap {
   '/pages/drive/giveBack/giveBack': { id: QueryValue; sn?: string };
   /** `id`: the member's package (`card_id` of the panel record). */
   '/pages/familyCar/cardDetails/cardDetails': { id: QueryValue };
+  /** `id`: the product to start on; absent when opened from the Me screen. */
+  '/pages/drive/monthlyCard/monthlyCard': { id?: QueryValue };
+  /** `id`: the member's rental card (`card_id` of the card panel). */
+  '/pages/drive/cardDetails/cardDetails': { id: QueryValue };
   /** `id`: the cabinet (`id` of a `mapDetails` entry). */
   '/pages/drive/batteryList/batteryList': { id: QueryValue };
   /** `tabsCurrent` 0 rental orders (default), 1 swaps, 2 trial cards; `order_status` filters the first tab. */

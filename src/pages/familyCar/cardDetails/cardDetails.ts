@@ -21,7 +21,7 @@ function isBlank(value: unknown): boolean {
 }
 
 /** `value` with its unit, or "-" alone when there is nothing to show. */
-function shown(value: unknown, prefix = '', suffix = ''): string {
+export function shown(value: unknown, prefix = '', suffix = ''): string {
   return isBlank(value) ? NO_VALUE : `${prefix}${String(value).trim()}${suffix}`;
 }
 

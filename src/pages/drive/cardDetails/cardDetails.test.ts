@@ -1,0 +1,111 @@
+import { describe, expect, it } from 'vitest';
+import type { Envelope } from '@contract/types';
+import { byTest as $, allByTest as $$ } from '@/test/dom';
+import { mountScreen, type MountedScreen } from '@/test/mountScreen';
+import type { ServiceDouble } from '@/test/serviceDouble';
+
+const DETAILS = '/pages/drive/cardDetails/cardDetails';
+
+const DETAIL = {
+  pay_time: '2024-05-20 14:02:11',
+  start_time: '2024-06-01 00:00:00',
+  end_time: '2024-07-01 00:00:00',
+  real_money: '199.00',
+  total_day_num: 30,
+  month_power_change_num: '120',
+  day_power_change_num: 4,
+  stage_list: [
+    { period_start: '2024-06-01 00:00:00', period_end: '2024-06-15 23:59:59', remaining_count: 12 },
+    { period_start: '2024-06-16 00:00:00', period_end: '2024-06-30 23:59:59', remaining_count: '0' },
+    { period_start: '', period_end: '2024-07-01 00:00:00', remaining_count: null },
+  ],
+};
+
+let screen: MountedScreen;
+
+async function open(setup: (service: ServiceDouble) => void, id: string | number = 7001) {
+  screen = await mountScreen(DETAILS, { id }, { setup: ({ service }) => setup(service) });
+  await screen.flush();
+  return screen;
+}
+
+const answering = (answer: Envelope) => (service: ServiceDouble) =>
+  void service.answer('rentPowerDetail', answer);
+
+const rows = () =>
+  $$('detail-row').map((row) => [row.children[0].textContent?.trim(), row.children[1].textContent?.trim()]);
+const stages = () =>
+  $$('stage-row').map((row) =>
+    [...row.querySelectorAll('[data-test^="stage-"]')].map((part) => part.textContent?.trim()),
+  );
+
+describe('rental card details screen', () => {
+  it('reads the card of the route and shows its basic information', async () => {
+    await open(answering({ status: 1, result: DETAIL }));
+    expect(screen.service.calls('rentPowerDetail')[0].params).toMatchObject({ id: '7001' });
+    expect(screen.app.nav.current?.title).toBe('详情');
+    expect(rows()).toEqual([
+      ['购买日期', '2024-05-20 14:02:11'],
+      ['开始日期', '2024-06-01 00:00:00'],
+      ['结束日期', '2024-07-01 00:00:00'],
+      ['支付金额', '￥199.00'],
+      ['周期', '30 天'],
+      ['总换电', '120 次'],
+      ['每日换电', '4 次'],
+    ]);
+  });
+
+  it('numbers the stages without their year, and a stage with no swaps left or no start shows "-"', async () => {
+    await open(answering({ status: 1, result: DETAIL }));
+    expect(stages()).toEqual([
+      ['第1阶段', '06-01 00:00:00 至 06-15 23:59:59', '剩余12次'],
+      ['第2阶段', '06-16 00:00:00 至 06-30 23:59:59', '剩余-次'],
+      ['第3阶段', '- 至 07-01 00:00:00', '剩余-次'],
+    ]);
+  });
+
+  it('shows "-" for values left empty or at 0, and no stages without a list', async () => {
+    await open(
+      answering({
+        status: 1,
+        result: {
+          pay_time: '',
+          start_time: null,
+          end_time: '2024-07-01 00:00:00',
+          real_money: '0.00',
+          total_day_num: 0,
+          month_power_change_num: '',
+          day_power_change_num: '0',
+        },
+      }),
+    );
+    expect(rows()).toEqual([
+      ['购买日期', '-'],
+      ['开始日期', '-'],
+      ['结束日期', '2024-07-01 00:00:00'],
+      ['支付金额', '-'],
+      ['周期', '-'],
+      ['总换电', '-'],
+      ['每日换电', '-'],
+    ]);
+    expect(stages()).toEqual([]);
+  });
+
+  it.each([
+    ['refused', answering({ status: -1, error: '体验卡不存在' }), ['体验卡不存在']],
+    ['unanswered', (service: ServiceDouble) => void service.fail('rentPowerDetail'), []],
+    ['answered without a record', answering({ status: 1, result: [] }), []],
+  ])('%s: says so, offers to ask again, and a retry shows the card', async (_, fault, toasts) => {
+    await open(fault);
+    expect($('fetch-retry')).not.toBeNull();
+    expect($$('detail-row')).toHaveLength(0);
+    expect(screen.platform.ui.toasts.map((toast) => toast.title)).toEqual(toasts);
+
+    screen.service.answer('rentPowerDetail', { status: 1, result: DETAIL });
+    $('fetch-retry-button')!.click();
+    await screen.flush();
+    expect($('fetch-retry')).toBeNull();
+    expect(rows()[0]).toEqual(['购买日期', '2024-05-20 14:02:11']);
+    expect(screen.service.calls('rentPowerDetail')).toHaveLength(2);
+  });
+});
