@@ -23,7 +23,6 @@ interface RecordedRequest {
 const hook = (page: Page, name: string) => page.locator(`[data-test="${name}"]`).filter({ visible: true });
 const tab = (page: Page, text: string) =>
   page.locator('.tabbar__item', { hasText: text }).filter({ visible: true });
-const toast = (page: Page) => page.locator('.van-toast__text').last();
 const pause = (page: Page) => page.waitForTimeout(GUARD_PAUSE_MS);
 const requestsOf = async (endpoint: string) =>
   (await control<Envelope<RecordedRequest[]>>(`requests?endpoint=${endpoint}`)).result.filter((request) =>
@@ -80,8 +79,11 @@ describe('the savings tab', () => {
       token: 'member-token-1',
       params: { coupon_id: 31, cycling_package_id: 41, pay_type: 2 },
     });
-    // This sandbox does not sell bundles yet: the payment screen shows its answer and stays.
-    await expect.poll(() => toast(page).textContent()).toBe('沙盒暂未实现该接口');
-    expect(await hash(page)).toMatch(/^#\/pages\/selectPay\/selectPay\?/);
+    // Paid: back on the tab, which reads its offers again, and the bundle is in the wallet.
+    await expect.poll(() => hash(page), { timeout: 10_000 }).toBe('#/pages/coupon/coupon');
+    await expect.poll(async () => (await requestsOf('couponPayList')).length).toBeGreaterThan(offered.length);
+    await expect
+      .poll(async () => (await control<{ result: unknown[] }>('coupons?member_id=1001')).result.length)
+      .toBe(3);
   });
 });

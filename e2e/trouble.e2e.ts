@@ -96,16 +96,16 @@ describe('trouble report', () => {
     });
     expect(report.params.image).toEqual([expect.stringMatching(/\/uploads\/.+\.png$/)]);
 
-    if (String(report.status) === '1') {
-      // The sandbox keeps the report: the member hears so and is taken back to the ride.
-      await expect.poll(() => toast(page).textContent()).toBe('提交成功');
-      await expect.poll(() => hash(page), { timeout: 5000 }).toMatch(/^#\/pages\/drive\/drive(\?|$)/);
-    } else {
-      // A sandbox that does not take reports yet: its words reach the member and nothing is lost.
-      await expect.poll(() => serviceDialog(page).textContent()).toBeTruthy();
-      await dismissServiceDialog(page);
-      expect(await hash(page)).toBe('#/pages/drive/trouble/trouble');
-    }
+    // The sandbox keeps the report with its picture: the member hears so and is taken back to the ride.
+    expect(report.status).toBe(1);
+    await expect.poll(() => toast(page).textContent()).toBe('提交成功');
+    await expect.poll(() => hash(page), { timeout: 5000 }).toMatch(/^#\/pages\/drive\/drive(\?|$)/);
+    const troubles = await control<{ result: { remark: string; files: { stored: boolean }[] }[] }>(
+      'troubles',
+    );
+    expect(troubles.result).toEqual([
+      expect.objectContaining({ remark: '车灯不亮', files: [expect.objectContaining({ stored: true })] }),
+    ]);
   });
 });
 

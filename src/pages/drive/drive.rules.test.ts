@@ -70,10 +70,24 @@ describe('what the trial home does with a member record', () => {
     },
   );
 
-  it('takes a member without a rental order for one without an order', () => {
-    expect(rentOrderPlan(trialMember({ rent_order: [] }))).toBeNull();
+  it('takes a record without the field (or null) for one without an order', () => {
+    expect(rentOrderPlan(trialMember({ rent_order: undefined }))).toBeNull();
     expect(rentOrderPlan(trialMember({ rent_order: null }))).toBeNull();
   });
+
+  it.each([
+    [0, true],
+    [2, false],
+  ])(
+    'takes an empty order list with %i cards as no order running, learning the cards (cardShow %s)',
+    (cards, cardShow) => {
+      expect(rentOrderPlan(trialMember({ rent_power_card_num: cards, rent_order: [] }))).toMatchObject({
+        state: 'other',
+        orders: 0,
+        cardShow,
+      });
+    },
+  );
 
   it.each([
     [{ status: 10001 }, 'guest'],

@@ -88,7 +88,11 @@ describe('trial home: loading', () => {
 
   it('offers to fetch again when the member read told nothing, keeping what it showed', async () => {
     const screen = await openTrialHome({
-      member: [memberAnswer(), { status: -1, error: '系统繁忙' }, memberAnswer(rentOrder(3))],
+      member: [
+        memberAnswer({ rent_order: null }),
+        { status: -1, error: '系统繁忙' },
+        memberAnswer(rentOrder(3)),
+      ],
     });
     await screen.advance(5000);
     await showAgain(screen);
@@ -248,7 +252,21 @@ describe('trial home: the states of the member record', () => {
   }
   const none = { getCalculatePrice: 0, getMemberBike: 0, memberRentPowerCardPanel: 0, nonPayment: 0 };
   const rows: Row[] = [
-    { name: 'idle', fields: {}, shows: ['NoOrders-stub'], sent: { ...none, getBanner: 1 } },
+    {
+      // The service's empty list: no order running, the member's cards (here none: the offers) learnt.
+      name: 'idle',
+      fields: {},
+      shows: ['NoOrders-stub'],
+      sent: { ...none, getBanner: 1, memberRentPowerCardPanel: 1 },
+      status: { orders: 0, cardShow: true, unpay: false },
+    },
+    {
+      name: 'idle, the record naming no order at all',
+      fields: { rent_order: null },
+      shows: ['NoOrders-stub'],
+      sent: { ...none, getBanner: 1 },
+      status: { orders: 0, cardShow: false },
+    },
     {
       name: 'idle after an order',
       fields: rentOrder(3, { rent_power_card_num: 1 }),
@@ -281,7 +299,7 @@ describe('trial home: the states of the member record', () => {
       name: 'unverified',
       fields: { is_real: 0 },
       shows: ['NoOrders-stub'],
-      sent: { ...none, getBanner: 0 },
+      sent: { ...none, getBanner: 0, memberRentPowerCardPanel: 1 },
       status: { bindIdView: true },
     },
     {

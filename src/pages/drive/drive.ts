@@ -182,9 +182,15 @@ export interface RentOrderPlan {
   order: MemberRentOrder;
 }
 
+/**
+ * The rental order the record carries. The service sends an empty list when the member has none
+ * running; the record still has the field then, so the home learns the member's cards (the panel,
+ * or the offers for a member without one) as for a past order. Only a record without it, or with
+ * null, names no order at all.
+ */
 export function rentOrderPlan(member: Partial<StoredMember>): RentOrderPlan | null {
-  const order = recordOf(member.rent_order);
-  if (!order) return null;
+  if (member.rent_order === undefined || member.rent_order === null) return null;
+  const order: MemberRentOrder = recordOf(member.rent_order) ?? ({} as MemberRentOrder);
   const status = String(order.order_status ?? '').trim();
   const state: RentOrderState =
     status === '0' ? 'atCabinet' : status === '1' ? 'running' : status === '2' ? 'unpaid' : 'other';
