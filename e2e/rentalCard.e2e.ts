@@ -50,6 +50,9 @@ describe('rental card', () => {
     const offer = hook(page, 'card-product').first();
     await offer.waitFor({ timeout: 10_000 });
     const offerSubhead = await text(page, 'card-product-subhead');
+    // A member looks at the offers a moment: the home reads the member again only when shown more
+    // than 5 s after it loaded, so a purchase quicker than that would come back to the offers.
+    await page.waitForTimeout(5000);
     await offer.click();
     await expect.poll(() => hash(page)).toMatch(/^#\/pages\/drive\/monthlyCard\/monthlyCard\?id=\d+$/);
     await hook(page, 'pay').waitFor({ timeout: 10_000 });
@@ -89,7 +92,7 @@ describe('rental card', () => {
     await expect.poll(() => page.locator('.van-toast__text').last().textContent()).toBe('支付成功');
     await expect.poll(() => hash(page), { timeout: 10_000 }).toMatch(/^#\/pages\/drive\/drive(\?|$)/);
     const payments = await control<Envelope<Payment[]>>('payments');
-    expect(payments.result.at(-1)).toMatchObject({ kind: 'rental', state: 'success' });
+    expect(payments.result.at(-1)).toMatchObject({ kind: 'rentCard', state: 'success' });
     await expect.poll(() => text(page, 'lease-card-title'), { timeout: 10_000 }).toMatch(/周期剩余（\d+天）/);
 
     // Its details.

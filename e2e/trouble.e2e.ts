@@ -26,7 +26,6 @@ interface Recorded {
 
 const hook = (page: Page, name: string) => page.locator(`[data-test="${name}"]`).filter({ visible: true });
 const toast = (page: Page) => page.locator('.van-toast__text').last();
-const serviceDialog = (page: Page) => page.locator('.van-dialog').filter({ visible: true });
 const pause = (page: Page) => page.waitForTimeout(GUARD_PAUSE_MS);
 const recorded = async (endpoint: string) =>
   (await control<Envelope<Recorded[]>>(`requests?endpoint=${endpoint}`)).result;
@@ -45,12 +44,6 @@ async function openTrialHome(scenario: string) {
   });
   pages.push(page);
   return page;
-}
-
-/** Closes a dialog of the service's words (the sandbox may not play every call yet). */
-async function dismissServiceDialog(page: Page) {
-  const dialog = serviceDialog(page);
-  if (await dialog.count()) await dialog.locator('.van-dialog__confirm').click();
 }
 
 describe('trouble report', () => {
@@ -116,19 +109,10 @@ describe('pricing, guide and vehicle battery screens', () => {
 
     await hook(page, 'no-orders-price').click();
     await expect.poll(() => hash(page)).toBe('#/pages/drive/price/price');
-    await expect
-      .poll(
-        async () =>
-          (await hook(page, 'price-table').count()) +
-          (await serviceDialog(page).count()) +
-          (await hook(page, 'price-none').count()),
-      )
-      .toBeGreaterThan(0);
-    await dismissServiceDialog(page);
+    // The rule of the member's area (芙蓉广场's), in its table; the screen has nothing to tap.
+    await hook(page, 'price-table').waitFor({ timeout: 10_000 });
+    expect(await hook(page, 'price-row').count()).toBeGreaterThan(0);
     await expectAccessible(page, 'pricing');
-    if (await hook(page, 'price-table').count()) {
-      await expectControlsUsable(page, 'pricing', { table: hook(page, 'price-table') });
-    }
     await page.goBack();
     await pause(page);
 
