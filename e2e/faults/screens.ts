@@ -32,7 +32,7 @@ export interface Recovery extends Check {
  */
 export interface ScreenRow {
   name: string;
-  open: Pick<OpenOptions, 'scenario' | 'storage' | 'address'>;
+  open: Pick<OpenOptions, 'scenario' | 'storage' | 'address' | 'sim'>;
   calls: readonly EndpointName[];
   /** Steps on the working service, before the fault is switched on; without them it is on from the start. */
   before?(cell: CellPage): Promise<void>;
@@ -1061,6 +1061,55 @@ const troubleAsksCause: Check = {
   },
 };
 
+const TROUBLE_SCREEN = `#${TROUBLE}`;
+const TROUBLE_REMARK = '车灯不亮';
+/** A 1×1 PNG, as a photo from the album. */
+const PHOTO = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+/** The report filled in from the idle panel: a cause, a photo from the album (uploaded) and a remark. */
+async function troubleFilled(cell: CellPage): Promise<void> {
+  const { page } = cell;
+  await fromIdlePanel('no-orders-trouble', TROUBLE_SCREEN)(cell);
+  await troubleHealthy.run(cell);
+  await shown(page, 'trouble-cause').click({ timeout: WAIT });
+  const chooser = page.waitForEvent('filechooser', { timeout: WAIT });
+  await shown(page, 'trouble-add').click({ timeout: WAIT });
+  await (await chooser).setFiles({ name: 'fault.png', mimeType: 'image/png', buffer: PHOTO });
+  await seeIn(page, 'trouble-photo');
+  await cell.settle();
+  await seeGone(page, 'trouble-photo-state');
+  await shown(page, 'trouble-remark').fill(TROUBLE_REMARK, { timeout: WAIT });
+}
+
+async function submitTrouble(cell: CellPage): Promise<void> {
+  await cell.pause();
+  await shown(cell.page, 'trouble-submit').click({ timeout: WAIT });
+  await cell.settle();
+}
+
+const troubleKept: Check = {
+  says: '"提交成功", the trial home again, and the sandbox keeps the report',
+  async run(cell) {
+    const { page } = cell;
+    if ((await hash(page)) === TROUBLE_SCREEN) {
+      await seeText(
+        'the toast',
+        page.locator('.van-toast__text').filter({ visible: true }).last(),
+        '提交成功',
+      );
+      // The screen goes back a moment after the toast.
+      await page.clock.fastForward(3000);
+    }
+    await seeHash(page, TRIAL_HOME);
+    const kept = await cell.control<{ result: { remark: string }[] }>('troubles');
+    if (!kept.result.some((report) => report.remark === TROUBLE_REMARK))
+      throw new Error('the sandbox keeps no report with the remark');
+  },
+};
+
 // ---- the table --------------------------------------------------------------------------------
 
 export const SCREENS: readonly ScreenRow[] = [
@@ -1743,5 +1792,48 @@ export const SCREENS: readonly ScreenRow[] = [
     healthy: troubleHealthy,
     responds: troubleAsksCause,
     recovers: retriedOrReopened(troubleHealthy, reload, 'reopened'),
+  },
+  {
+    name: 'trouble report: submit',
+    open: {
+      scenario: 'member-trial',
+      storage: TRIAL_MEMBER,
+      address: '/pages/drive/drive',
+      sim: { permissions: { location: 'granted', camera: 'granted', photo: 'granted', album: 'granted' } },
+    },
+    calls: ['addBikeWarn'],
+    before: troubleFilled,
+    enter: submitTrouble,
+    healthy: troubleKept,
+    responds: {
+      says: 'on the report "提交反馈" sends it again; taken, the trial home is in view',
+      async run(cell) {
+        const { page } = cell;
+        if ((await hash(page)) !== TROUBLE_SCREEN) {
+          await seeHash(page, TRIAL_HOME);
+          return;
+        }
+        await cell.pause();
+        const sent = page.waitForRequest((request) => request.url().includes('bike-warn/add'), {
+          timeout: WAIT,
+        });
+        await shown(page, 'trouble-submit').click({ timeout: WAIT });
+        await sent;
+        await cell.settle();
+      },
+    },
+    recovers: {
+      how: 'retry',
+      says: `"提交反馈" again where the report is still open: ${troubleKept.says}`,
+      async run(cell) {
+        // A report held through the outage may be taken as the fault lifts: then it is on its way home.
+        const taken = cell.page
+          .locator('.van-toast__text', { hasText: '提交成功' })
+          .filter({ visible: true });
+        if ((await hash(cell.page)) === TROUBLE_SCREEN && (await taken.count()) === 0)
+          await submitTrouble(cell);
+        await troubleKept.run(cell);
+      },
+    },
   },
 ];
