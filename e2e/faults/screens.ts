@@ -32,7 +32,7 @@ export interface Recovery extends Check {
  */
 export interface ScreenRow {
   name: string;
-  open: Pick<OpenOptions, 'scenario' | 'storage' | 'address'>;
+  open: Pick<OpenOptions, 'scenario' | 'storage' | 'address' | 'sim'>;
   calls: readonly EndpointName[];
   /** Steps on the working service, before the fault is switched on; without them it is on from the start. */
   before?(cell: CellPage): Promise<void>;
@@ -900,6 +900,216 @@ const swapButtonHonest: Check = {
   },
 };
 
+// ---- the rental card, savings, pricing and trouble screens -----------------------------------
+
+const CARD_PURCHASE = '/pages/drive/monthlyCard/monthlyCard?id=21';
+const TROUBLE = '/pages/drive/trouble/trouble';
+
+/**
+ * "重试" where the screen offers it: the tap asks the service again (a request to `path` leaves).
+ * Without the offer the screen shows what it read, and `otherwise` is the tap that must work.
+ */
+async function retryOr(cell: CellPage, path: string, otherwise: (cell: CellPage) => Promise<void>) {
+  const { page } = cell;
+  const retry = shown(page, 'fetch-retry-button');
+  if ((await retry.count()) === 0) return otherwise(cell);
+  await cell.pause();
+  const asked = page.waitForRequest((request) => request.url().includes(path), { timeout: WAIT });
+  await retry.click({ timeout: WAIT });
+  await asked;
+  await cell.settle();
+}
+
+/** "重试" where offered, else the screen opened again by `reopen`; then `healthy` holds. */
+const retriedOrReopened = (
+  healthy: Check,
+  reopen: (cell: CellPage) => Promise<void>,
+  reopened: string,
+): Recovery => ({
+  how: 'retry',
+  says: `"重试" where offered, else ${reopened}: ${healthy.says}`,
+  async run(cell) {
+    const retry = shown(cell.page, 'fetch-retry-button');
+    if (await retry.count()) {
+      await cell.pause();
+      await retry.click({ timeout: WAIT });
+      await cell.settle();
+    } else await reopen(cell);
+    await healthy.run(cell);
+  },
+});
+
+const cardPurchaseHealthy: Check = {
+  says: 'the card products, "已选择1个月", its period, the total and "立即支付" enabled',
+  async run({ page }) {
+    await seeSome('the card products', all(page, 'card-tab'));
+    await seeText('the months', shown(page, 'months-text'), '已选择1个月');
+    await seeText('the period', shown(page, 'date-range'), / 至 /);
+    await seeText('the total', shown(page, 'total'), /^￥\d+\.\d{2}$/);
+    await seeEnabled('the pay button', shown(page, 'pay'));
+  },
+};
+
+const cardPurchaseResponds: Check = {
+  says: '"重试" asks again, or (the products shown) "+" makes it "已选择2个月"',
+  run: (cell) =>
+    retryOr(cell, 'change-power-card/get', async ({ page }) => {
+      await shown(page, 'months-plus').click({ timeout: WAIT });
+      await seeText('the months', shown(page, 'months-text'), '已选择2个月');
+    }),
+};
+
+/** The card on the trial home's panel opens its details. */
+async function openRentalCardDetails(cell: CellPage): Promise<void> {
+  const { page } = cell;
+  await seeText('the card panel', shown(page, 'lease-card-title'), /周期剩余（\d+天）/);
+  await cell.pause();
+  await shown(page, 'lease-card-title').click({ timeout: WAIT });
+  await seeHash(page, '#/pages/drive/cardDetails/cardDetails?id=7001');
+  await cell.settle();
+}
+
+const rentalCardDetailsHealthy: Check = {
+  says: 'the card read: its purchase date, what was paid and its stages',
+  async run({ page }) {
+    await seeText('the first row', shown(page, 'detail-row'), /^购买日期\s*\d{4}-\d{2}-\d{2} /);
+    await seeSome('the payment row', all(page, 'detail-row').filter({ hasText: '支付金额' }));
+    await seeSome('the stages', all(page, 'stage-row'));
+  },
+};
+
+/** Back to the trial home by the title bar. */
+const backToTrialHome: Check = {
+  says: 'the title bar back arrow leads back to the trial home',
+  async run(cell) {
+    if ((await hash(cell.page)) === TRIAL_HOME) return;
+    await backArrow(cell.page).click({ timeout: WAIT });
+    await seeHash(cell.page, TRIAL_HOME);
+    await cell.settle();
+  },
+};
+
+/** The idle panel's link `name` opens the screen at `address`. */
+const fromIdlePanel = (name: string, address: string) => async (cell: CellPage) => {
+  const { page } = cell;
+  await backToTrialHome.run(cell);
+  await rentButton(page);
+  await cell.pause();
+  await shown(page, name).click({ timeout: WAIT });
+  await seeHash(page, address);
+  await cell.settle();
+};
+
+/** The "省钱" tab from the tab bar. */
+async function openSavings(cell: CellPage): Promise<void> {
+  await cell.pause();
+  await tab(cell.page, '省钱').click({ timeout: WAIT });
+  await seeHash(cell.page, '#/pages/coupon/coupon');
+  await cell.settle();
+}
+
+const savingsHealthy: Check = {
+  says: 'the bundle for sale near the member: "体验次卡·3次" for ￥19.90 with "立即购买"',
+  async run({ page }) {
+    await seeText('the first bundle', shown(page, 'savings-title'), /体验次卡·3次/);
+    await seeText('its price', shown(page, 'savings-price'), '￥19.90');
+    await seeIn(page, 'savings-buy');
+  },
+};
+
+/** Another tab and back: the savings tab is shown again and reads its bundles. */
+async function savingsAgain(cell: CellPage): Promise<void> {
+  await tab(cell.page, '我的').click({ timeout: WAIT });
+  await seeHash(cell.page, '#/pages/mine/mine');
+  await cell.settle();
+  await cell.dismissDialogs();
+  await openSavings(cell);
+}
+
+const PRICING = '#/pages/drive/price/price';
+
+const pricingHealthy: Check = {
+  says: "the rule of the member's area in its table",
+  async run({ page }) {
+    await seeIn(page, 'price-table');
+    await seeSome('the price rows', all(page, 'price-row'));
+  },
+};
+
+const troubleHealthy: Check = {
+  says: 'the fault causes to choose from',
+  async run({ page }) {
+    await eventually(
+      'the fault causes',
+      () => all(page, 'trouble-cause').count(),
+      (count) => count > 1,
+    );
+  },
+};
+
+const troubleAsksCause: Check = {
+  says: '"提交反馈" without a cause says "请选择原因"',
+  async run(cell) {
+    const { page } = cell;
+    await cell.pause();
+    await shown(page, 'trouble-submit').click({ timeout: WAIT });
+    await seeText(
+      'the toast',
+      page.locator('.van-toast__text').filter({ visible: true }).last(),
+      '请选择原因',
+    );
+  },
+};
+
+const TROUBLE_SCREEN = `#${TROUBLE}`;
+const TROUBLE_REMARK = '车灯不亮';
+/** A 1×1 PNG, as a photo from the album. */
+const PHOTO = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+/** The report filled in from the idle panel: a cause, a photo from the album (uploaded) and a remark. */
+async function troubleFilled(cell: CellPage): Promise<void> {
+  const { page } = cell;
+  await fromIdlePanel('no-orders-trouble', TROUBLE_SCREEN)(cell);
+  await troubleHealthy.run(cell);
+  await shown(page, 'trouble-cause').click({ timeout: WAIT });
+  const chooser = page.waitForEvent('filechooser', { timeout: WAIT });
+  await shown(page, 'trouble-add').click({ timeout: WAIT });
+  await (await chooser).setFiles({ name: 'fault.png', mimeType: 'image/png', buffer: PHOTO });
+  await seeIn(page, 'trouble-photo');
+  await cell.settle();
+  await seeGone(page, 'trouble-photo-state');
+  await shown(page, 'trouble-remark').fill(TROUBLE_REMARK, { timeout: WAIT });
+}
+
+async function submitTrouble(cell: CellPage): Promise<void> {
+  await cell.pause();
+  await shown(cell.page, 'trouble-submit').click({ timeout: WAIT });
+  await cell.settle();
+}
+
+const troubleKept: Check = {
+  says: '"提交成功", the trial home again, and the sandbox keeps the report',
+  async run(cell) {
+    const { page } = cell;
+    if ((await hash(page)) === TROUBLE_SCREEN) {
+      await seeText(
+        'the toast',
+        page.locator('.van-toast__text').filter({ visible: true }).last(),
+        '提交成功',
+      );
+      // The screen goes back a moment after the toast.
+      await page.clock.fastForward(3000);
+    }
+    await seeHash(page, TRIAL_HOME);
+    const kept = await cell.control<{ result: { remark: string }[] }>('troubles');
+    if (!kept.result.some((report) => report.remark === TROUBLE_REMARK))
+      throw new Error('the sandbox keeps no report with the remark');
+  },
+};
+
 // ---- the table --------------------------------------------------------------------------------
 
 export const SCREENS: readonly ScreenRow[] = [
@@ -1519,6 +1729,110 @@ export const SCREENS: readonly ScreenRow[] = [
           await cell.settle();
         } else await reload(cell);
         await swapDetailsHealthy.run(cell);
+      },
+    },
+  },
+  {
+    name: 'rental card purchase',
+    open: { scenario: 'member-trial', storage: TRIAL_MEMBER, address: CARD_PURCHASE },
+    calls: ['getChangePowerCard'],
+    healthy: cardPurchaseHealthy,
+    responds: cardPurchaseResponds,
+    recovers: retriedOrReopened(cardPurchaseHealthy, reload, 'reopened'),
+  },
+  {
+    name: 'rental card details',
+    open: { scenario: 'trial-card', storage: TRIAL_MEMBER, address: '/pages/drive/drive' },
+    calls: ['rentPowerDetail'],
+    before: ({ page }) => trialMemberHome(page, 'the idle panel'),
+    enter: openRentalCardDetails,
+    healthy: rentalCardDetailsHealthy,
+    responds: backToTrialHome,
+    recovers: {
+      how: 'reopen',
+      says: `back home and the card opened again: ${rentalCardDetailsHealthy.says}`,
+      async run(cell) {
+        await backToTrialHome.run(cell);
+        await openRentalCardDetails(cell);
+        await rentalCardDetailsHealthy.run(cell);
+      },
+    },
+  },
+  {
+    name: 'savings tab',
+    open: { scenario: 'member-trial', storage: TRIAL_MEMBER, address: '/pages/drive/drive' },
+    calls: ['couponPayList'],
+    before: ({ page }) => trialMemberHome(page, 'the idle panel'),
+    enter: openSavings,
+    healthy: savingsHealthy,
+    responds: {
+      says: '"重试" asks again, or (the bundles shown) the tab "我的" opens and "省钱" comes back',
+      run: (cell) => retryOr(cell, 'coupon/get-buy-time', savingsAgain),
+    },
+    recovers: retriedOrReopened(savingsHealthy, savingsAgain, 'another tab and back'),
+  },
+  {
+    name: 'pricing',
+    open: { scenario: 'member-trial', storage: TRIAL_MEMBER, address: '/pages/drive/drive' },
+    calls: ['getAgentPrice'],
+    before: ({ page }) => trialMemberHome(page, 'the idle panel'),
+    enter: fromIdlePanel('no-orders-price', PRICING),
+    healthy: pricingHealthy,
+    responds: backToTrialHome,
+    recovers: retriedOrReopened(
+      pricingHealthy,
+      fromIdlePanel('no-orders-price', PRICING),
+      'back home and "计费规则" again',
+    ),
+  },
+  {
+    name: 'trouble report',
+    open: { scenario: 'member-trial', storage: TRIAL_MEMBER, address: TROUBLE },
+    calls: ['getConfig'],
+    healthy: troubleHealthy,
+    responds: troubleAsksCause,
+    recovers: retriedOrReopened(troubleHealthy, reload, 'reopened'),
+  },
+  {
+    name: 'trouble report: submit',
+    open: {
+      scenario: 'member-trial',
+      storage: TRIAL_MEMBER,
+      address: '/pages/drive/drive',
+      sim: { permissions: { location: 'granted', camera: 'granted', photo: 'granted', album: 'granted' } },
+    },
+    calls: ['addBikeWarn'],
+    before: troubleFilled,
+    enter: submitTrouble,
+    healthy: troubleKept,
+    responds: {
+      says: 'on the report "提交反馈" sends it again; taken, the trial home is in view',
+      async run(cell) {
+        const { page } = cell;
+        if ((await hash(page)) !== TROUBLE_SCREEN) {
+          await seeHash(page, TRIAL_HOME);
+          return;
+        }
+        await cell.pause();
+        const sent = page.waitForRequest((request) => request.url().includes('bike-warn/add'), {
+          timeout: WAIT,
+        });
+        await shown(page, 'trouble-submit').click({ timeout: WAIT });
+        await sent;
+        await cell.settle();
+      },
+    },
+    recovers: {
+      how: 'retry',
+      says: `"提交反馈" again where the report is still open: ${troubleKept.says}`,
+      async run(cell) {
+        // A report held through the outage may be taken as the fault lifts: then it is on its way home.
+        const taken = cell.page
+          .locator('.van-toast__text', { hasText: '提交成功' })
+          .filter({ visible: true });
+        if ((await hash(cell.page)) === TROUBLE_SCREEN && (await taken.count()) === 0)
+          await submitTrouble(cell);
+        await troubleKept.run(cell);
       },
     },
   },
