@@ -137,6 +137,10 @@ describe('rental card purchase screen', () => {
         (service: ServiceDouble) => service.answer('getChangePowerCard', { status: -1, error: '暂无体验卡' }),
       ],
       ['unanswered', (service: ServiceDouble) => service.fail('getChangePowerCard')],
+      [
+        'answered with a result that is no list',
+        (service: ServiceDouble) => service.answer('getChangePowerCard', { status: 1, result: null }),
+      ],
     ])(
       '%s, offers to ask again instead of an empty screen, and a retry draws the products',
       async (_, fault) => {
