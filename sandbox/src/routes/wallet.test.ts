@@ -11,7 +11,7 @@ const wallet = async (app: FastifyInstance, coupon_status: number) =>
   (await resultOf<Rec[]>(await get(app, '/app/member-coupon/get', { coupon_status }, MEMBER_TOKEN))).map(
     (coupon) => [coupon.title, coupon.min_money],
   );
-const points = async (app: FastifyInstance, query: Rec) =>
+const points = async (app: FastifyInstance, query: Record<string, string | number>) =>
   resultOf<{ data: Rec[]; total: number }>(await get(app, '//app/member-point/list', query, MEMBER_TOKEN));
 
 describe('the wallet scenario', () => {
