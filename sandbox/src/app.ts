@@ -27,6 +27,7 @@ import { swapRoutes } from './routes/swaps';
 import { troubleRoutes } from './routes/troubles';
 import { uploadRoutes } from './routes/upload';
 import { vehicleRoutes } from './routes/vehicle';
+import { walletRoutes } from './routes/wallet';
 import { SandboxClock } from './world/clock';
 import { ServiceFailure } from './world/failure';
 import { Sandbox, type Print } from './world/sandbox';
@@ -177,6 +178,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await app.register(rentCardRoutes, deps);
   await app.register(couponRoutes, deps);
   await app.register(troubleRoutes, deps);
+  await app.register(walletRoutes, deps);
   await app.register(socketRoutes, { sandbox });
   await app.register(async (scope) => catalogue.servePending(scope));
   await app.register(controlRoutes, { sandbox, initialScenario });

@@ -207,6 +207,10 @@ export interface RouteQueryMap {
   '/pages/drive/batteryList/batteryList': { id: QueryValue };
   /** `tabsCurrent` 0 rental orders (default), 1 swaps, 2 trial cards; `order_status` filters the first tab. */
   '/pages/mine/order/order': { tabsCurrent?: QueryValue; order_status?: QueryValue };
+  /** The coupon wallet, carbon energy and its explanation take no parameters. */
+  '/pages/mine/coupon/coupon': Record<string, never>;
+  '/pages/mine/integral/integral': Record<string, never>;
+  '/pages/mine/integral/explain/explain': Record<string, never>;
   /** `id`: the swap order. */
   '/pages/mine/order/changeBatterDetails/changeBatterDetails': { id: QueryValue };
   /** `current` 0 to 3: the guide tab to open (taking, returning, faults, paying). */

@@ -1,3 +1,4 @@
+import { seedWallet } from './carbon';
 import { createMember, type MemberSeed } from './members';
 import { seedIdleShare, seedOwnVehicle, type OwnVehicleSeed } from './ownScenarios';
 import { seedToken } from './tokens';
@@ -262,6 +263,11 @@ export const scenarios: readonly Scenario[] = [
     seed: ownVehicle(BOUND, {}, (world) => {
       world.settings.cancelNextOperation = true;
     }),
+  },
+  {
+    name: 'me-wallet',
+    description: `体验车用户 ${who}：优惠券未使用2张（5元骑行券满10元、体验次卡）、已使用1张、已过期1张；碳能量余额100（约1.00元，100碳能量≈1元），今日奖励5，冻结8，明细13条`,
+    seed: trial({}, seedWallet),
   },
   ...trialScenarios,
 ];

@@ -7,6 +7,7 @@ import { offersSeed, type PackageOffer } from './offers';
 import type { PackageOrder } from './packages';
 import type { Payment } from './payments';
 import { seedStations } from './stationSeed';
+import type { PointChange } from './carbon';
 import { physicalCardsSeed, type MemberCoupon, type PhysicalCard } from './coupons';
 import type { RentCard } from './rentCards';
 import type { RentCardOrder } from './rentCardPurchase';
@@ -153,6 +154,8 @@ export interface World {
   readonly coupons: Map<number, MemberCoupon>;
   /** Physical coupon cards by card number. */
   readonly physicalCards: Map<string, PhysicalCard>;
+  /** Carbon-energy changes, only ever seeded. */
+  readonly pointChanges: PointChange[];
   readonly shares: ShareRecord[];
   /** Messages received on the cabinet socket, oldest first. */
   readonly socketLog: SocketReceived[];
@@ -240,6 +243,7 @@ export function createWorld(scenario: string, epoch: number, clock: SandboxClock
     troubles: [],
     coupons: new Map(),
     physicalCards: physicalCardsSeed(),
+    pointChanges: [],
     shares: [],
     socketLog: [],
     payments: new Map(),
