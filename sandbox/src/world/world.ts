@@ -11,6 +11,7 @@ import { physicalCardsSeed, type MemberCoupon, type PhysicalCard } from './coupo
 import type { RentCard } from './rentCards';
 import type { RentCardOrder } from './rentCardPurchase';
 import type { CouponOrder } from './couponOrders';
+import type { FamilyLink } from './family';
 import type { TroubleReport } from './troubles';
 import type { RentOrder } from './rentals';
 import type { Cabinet, Site } from './stations';
@@ -151,6 +152,8 @@ export interface World {
   readonly troubles: TroubleReport[];
   /** Coupons and count cards in the members' wallets, by id. */
   readonly coupons: Map<number, MemberCoupon>;
+  /** Family numbers by link id. */
+  readonly familyLinks: Map<number, FamilyLink>;
   /** Physical coupon cards by card number. */
   readonly physicalCards: Map<string, PhysicalCard>;
   readonly shares: ShareRecord[];
@@ -170,6 +173,7 @@ export interface World {
     rentOrder: number;
     rentCard: number;
     coupon: number;
+    family: number;
     couponOrder: number;
     trouble: number;
     payment: number;
@@ -211,6 +215,7 @@ export const FIRST_RENT_CARD_ID = 7001;
 export const FIRST_RENT_ORDER_ID = 8001;
 export const FIRST_COUPON_ORDER_ID = 6001;
 export const FIRST_COUPON_ID = 9001;
+export const FIRST_FAMILY_ID = 401;
 
 export function createWorld(scenario: string, epoch: number, clock: SandboxClock): World {
   const world: World = {
@@ -239,6 +244,7 @@ export function createWorld(scenario: string, epoch: number, clock: SandboxClock
     couponOrders: new Map(),
     troubles: [],
     coupons: new Map(),
+    familyLinks: new Map(),
     physicalCards: physicalCardsSeed(),
     shares: [],
     socketLog: [],
@@ -261,6 +267,7 @@ export function createWorld(scenario: string, epoch: number, clock: SandboxClock
       rentOrder: FIRST_RENT_ORDER_ID - 1,
       rentCard: FIRST_RENT_CARD_ID - 1,
       coupon: FIRST_COUPON_ID - 1,
+      family: FIRST_FAMILY_ID - 1,
       couponOrder: FIRST_COUPON_ORDER_ID - 1,
       trouble: 0,
       payment: 0,
