@@ -17,7 +17,8 @@ const add = (app: FastifyInstance, phone: unknown) =>
   post(app, '/app/member/child-add', { phone, type: 1 }, MEMBER_TOKEN);
 const modify = (app: FastifyInstance, id: unknown, is_auth: unknown) =>
   post(app, '/app/member/child-modify', { id, is_auth }, MEMBER_TOKEN);
-const remove = (app: FastifyInstance, id: unknown) => post(app, '/app/member/child-del', { id }, MEMBER_TOKEN);
+const remove = (app: FastifyInstance, id: unknown) =>
+  post(app, '/app/member/child-del', { id }, MEMBER_TOKEN);
 const member = async (app: FastifyInstance) =>
   resultOf<Rec[]>(await get(app, '/app/member/get', { get_member_stats: 1 }, MEMBER_TOKEN))[0];
 
@@ -27,7 +28,13 @@ describe('family numbers of a main account', () => {
   it('lists the scenario two numbers, the first granted use, and counts them on the member record', async () => {
     const app = await family();
     expect(await list(app)).toEqual([
-      { id: 401, name: '王小红', phone: FAMILY_PHONES.granted, created_at: '2025-01-01 00:00:00', is_auth: 1 },
+      {
+        id: 401,
+        name: '王小红',
+        phone: FAMILY_PHONES.granted,
+        created_at: '2025-01-01 00:00:00',
+        is_auth: 1,
+      },
       { id: 402, name: '李小明', phone: FAMILY_PHONES.listed, created_at: '2025-01-01 00:00:00', is_auth: 0 },
     ]);
     expect(await member(app)).toMatchObject({ child_account_num: 2 });

@@ -32,7 +32,9 @@ export const FAMILY_TEXTS = {
 
 /** The main account's family numbers, oldest first. */
 export function familyOf(world: World, main: Member): FamilyLink[] {
-  return [...world.familyLinks.values()].filter((link) => link.mainId === main.id).sort((a, b) => a.id - b.id);
+  return [...world.familyLinks.values()]
+    .filter((link) => link.mainId === main.id)
+    .sort((a, b) => a.id - b.id);
 }
 
 function linkOfChild(world: World, child: Member): FamilyLink | undefined {
@@ -61,7 +63,9 @@ export function addFamilyMember(world: World, main: Member, phone: string): Fami
   if (child.is_real !== 1) throw new ServiceFailure(FAMILY_TEXTS.notVerified);
   const existing = linkOfChild(world, child);
   if (existing) {
-    throw new ServiceFailure(existing.mainId === main.id ? FAMILY_TEXTS.alreadyAdded : FAMILY_TEXTS.otherFamily);
+    throw new ServiceFailure(
+      existing.mainId === main.id ? FAMILY_TEXTS.alreadyAdded : FAMILY_TEXTS.otherFamily,
+    );
   }
   if (familyOf(world, child).length > 0) throw new ServiceFailure(FAMILY_TEXTS.hasFamily);
   if (familyOf(world, main).length >= FAMILY_LIMIT) throw new ServiceFailure(FAMILY_TEXTS.limit);
