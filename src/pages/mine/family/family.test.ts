@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { useFakeClock } from '@/test/clock';
 import type { Envelope, FamilyMember } from '@contract/types';
 import { allByTest, byTest as $, tapOn, typeInto } from '@/test/dom';
 import { mountScreen, type MountedScreen, type MountOptions } from '@/test/mountScreen';
@@ -194,6 +195,24 @@ describe('family number screen', () => {
       expect($('family-add-error')?.textContent).toContain('添加失败');
     });
 
+    it('an add left unanswered for 20 s changes nothing', async () => {
+      useFakeClock();
+      await openForm();
+      screen.service.noAnswer('postMemberChild');
+      await typeInto(screen, 'family-phone-input', '13800000013');
+      await tapOn(screen, 'family-add-confirm');
+      await vi.advanceTimersByTimeAsync(20_000);
+      await screen.flush();
+      expect(shown('family-form')).toBe(true);
+      expect(($('family-phone-input') as HTMLInputElement).value).toBe('13800000013');
+      expect($('family-add-error')?.textContent ?? null).toBeNull();
+      expect(toasts()).not.toContain('新增成功');
+      // The form takes a new try once the silent one is over.
+      screen.service.answer('postMemberChild', OK);
+      await tapOn(screen, 'family-add-confirm');
+      expect(screen.service.calls('postMemberChild')).toHaveLength(2);
+    });
+
     it('an add that cannot reach the service changes nothing', async () => {
       await openForm();
       screen.service.fail('postMemberChild');
@@ -226,6 +245,18 @@ describe('family number screen', () => {
       expect(screen.service.calls('delMemberChild').map((call) => call.params.id)).toEqual(['402']);
       expect(toasts()).toEqual(['删除成功']);
       expect(names()).toEqual(['王小红']);
+    });
+
+    it('a list that cannot be read after the removal keeps the last one and offers a retry', async () => {
+      await open(({ service }) => service.answer('getMemberChild', { status: 1, result: [RED, MING] }));
+      screen.service.answer('delMemberChild', OK);
+      screen.service.fail('getMemberChild');
+      await tapOn(screen, 'family-delete');
+      await tapModal('confirm');
+      expect(toasts()).toEqual(['删除成功']);
+      expect(screen.service.calls('getMemberChild')).toHaveLength(2);
+      expect(names()).toEqual(['王小红', '李小明']);
+      expect($('fetch-retry')?.textContent).toContain('网络不畅，信息可能不是最新的');
     });
 
     it('sends nothing when the dialog is cancelled', async () => {
