@@ -18,6 +18,7 @@ import { imageRoutes } from './routes/images';
 import { memberRoutes } from './routes/member';
 import { identityRoutes } from './routes/identity';
 import { couponRoutes } from './routes/coupons';
+import { familyRoutes } from './routes/family';
 import { packageRoutes } from './routes/packages';
 import { rentCardRoutes } from './routes/rentCards';
 import { rentalRoutes } from './routes/rental';
@@ -177,6 +178,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await app.register(rentalRoutes, deps);
   await app.register(rentCardRoutes, deps);
   await app.register(couponRoutes, deps);
+  await app.register(familyRoutes, deps);
   await app.register(troubleRoutes, deps);
   await app.register(walletRoutes, deps);
   await app.register(socketRoutes, { sandbox });

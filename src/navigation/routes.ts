@@ -219,6 +219,8 @@ export interface RouteQueryMap {
   '/pages/drive/price/price': Record<string, never>;
   '/pages/drive/trouble/trouble': Record<string, never>;
   '/pages/drive/guide/guide': Record<string, never>;
+  /** Family numbers take no parameters. */
+  '/pages/mine/family/family': Record<string, never>;
   '/pages/drive/push/push': Record<string, never>;
   /** `sn`: the cabinet scanned; `rent_order_id`: the rental order being ridden. */
   '/pages/drive/changeBatter/changeBatter': { sn: string; rent_order_id?: QueryValue };

@@ -1,6 +1,7 @@
 import { scryptSync } from 'node:crypto';
 import type { MemberInfo, Sent } from '@contract/types';
 import { ServiceFailure } from './failure';
+import { familyOf } from './family';
 import { packageInForce, packagesNotEnded } from './packages';
 import { rentCardsNotEnded } from './rentCards';
 import { latestRental, operaTypeOf } from './rentals';
@@ -94,7 +95,7 @@ export function memberRecord(world: World, member: Member, flags: MemberFlags): 
     record.total_change_power_card_num = packagesNotEnded(world, member.id, now).length;
     record.change_power_card_num = packageInForce(world, member.id, now) ? 1 : 0;
     record.rent_power_card_num = rentCardsNotEnded(world, member.id, now).length;
-    record.child_account_num = 0;
+    record.child_account_num = familyOf(world, member).length;
   }
   if (flags.get_battery) {
     const battery = boundBattery(world, member);

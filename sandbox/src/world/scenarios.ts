@@ -1,5 +1,6 @@
 import { seedWallet } from './carbon';
 import { createMember, type MemberSeed } from './members';
+import { FAMILY_PHONES, seedFamilyMain } from './familyScenario';
 import { seedIdleShare, seedOwnVehicle, type OwnVehicleSeed } from './ownScenarios';
 import { seedToken } from './tokens';
 import {
@@ -234,6 +235,11 @@ export const scenarios: readonly Scenario[] = [
     name: 'family-blocked',
     description: `同 package-bound，主账号的车辆正被亲情账户[李小明]使用（account_is_auth 0）`,
     seed: ownVehicle(BOUND, { main_account: true, account_is_auth: 0, child_name: '李小明' }),
+  },
+  {
+    name: 'family-main',
+    description: `同 package-bound，主账号有亲情号 王小红 ${FAMILY_PHONES.granted}（已授权用车）、李小明 ${FAMILY_PHONES.listed}；可添加 ${FAMILY_PHONES.free}（已实名），${FAMILY_PHONES.unverified} 未实名，${FAMILY_PHONES.taken} 已是其他账户的亲情号`,
+    seed: ownVehicle(BOUND, {}, seedFamilyMain),
   },
   {
     name: 'no-mode',

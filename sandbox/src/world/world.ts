@@ -12,6 +12,7 @@ import { physicalCardsSeed, type MemberCoupon, type PhysicalCard } from './coupo
 import type { RentCard } from './rentCards';
 import type { RentCardOrder } from './rentCardPurchase';
 import type { CouponOrder } from './couponOrders';
+import type { FamilyLink } from './family';
 import type { TroubleReport } from './troubles';
 import type { RentOrder } from './rentals';
 import type { Cabinet, Site } from './stations';
@@ -152,6 +153,8 @@ export interface World {
   readonly troubles: TroubleReport[];
   /** Coupons and count cards in the members' wallets, by id. */
   readonly coupons: Map<number, MemberCoupon>;
+  /** Family numbers by link id. */
+  readonly familyLinks: Map<number, FamilyLink>;
   /** Physical coupon cards by card number. */
   readonly physicalCards: Map<string, PhysicalCard>;
   /** Carbon-energy changes, only ever seeded. */
@@ -173,6 +176,7 @@ export interface World {
     rentOrder: number;
     rentCard: number;
     coupon: number;
+    family: number;
     couponOrder: number;
     trouble: number;
     payment: number;
@@ -214,6 +218,7 @@ export const FIRST_RENT_CARD_ID = 7001;
 export const FIRST_RENT_ORDER_ID = 8001;
 export const FIRST_COUPON_ORDER_ID = 6001;
 export const FIRST_COUPON_ID = 9001;
+export const FIRST_FAMILY_ID = 401;
 
 export function createWorld(scenario: string, epoch: number, clock: SandboxClock): World {
   const world: World = {
@@ -242,6 +247,7 @@ export function createWorld(scenario: string, epoch: number, clock: SandboxClock
     couponOrders: new Map(),
     troubles: [],
     coupons: new Map(),
+    familyLinks: new Map(),
     physicalCards: physicalCardsSeed(),
     pointChanges: [],
     shares: [],
@@ -265,6 +271,7 @@ export function createWorld(scenario: string, epoch: number, clock: SandboxClock
       rentOrder: FIRST_RENT_ORDER_ID - 1,
       rentCard: FIRST_RENT_CARD_ID - 1,
       coupon: FIRST_COUPON_ID - 1,
+      family: FIRST_FAMILY_ID - 1,
       couponOrder: FIRST_COUPON_ORDER_ID - 1,
       trouble: 0,
       payment: 0,
