@@ -207,6 +207,8 @@ export interface RouteQueryMap {
   '/pages/drive/batteryList/batteryList': { id: QueryValue };
   /** `tabsCurrent` 0 rental orders (default), 1 swaps, 2 trial cards; `order_status` filters the first tab. */
   '/pages/mine/order/order': { tabsCurrent?: QueryValue; order_status?: QueryValue };
+  /** `id`: the server text (`id` of a `getAbout` entry). */
+  '/pages/mine/info/details/details': { id: QueryValue };
   /** `id`: the swap order. */
   '/pages/mine/order/changeBatterDetails/changeBatterDetails': { id: QueryValue };
   /** `current` 0 to 3: the guide tab to open (taking, returning, faults, paying). */
