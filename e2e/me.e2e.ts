@@ -80,5 +80,11 @@ describe('the Me tab', () => {
     await expect
       .poll(() => page.locator('.show-modal').filter({ visible: true }).textContent())
       .toContain('您还未登录,请先登录');
+    await page.locator('.show-modal__cancel').filter({ visible: true }).click();
+
+    // The layer stops at the tab bar: a real tap on a tab reaches it.
+    await pause(page);
+    await tab(page, '省钱').click();
+    await expect.poll(() => hash(page)).toBe('#/pages/coupon/coupon');
   });
 });

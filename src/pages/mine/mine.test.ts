@@ -209,4 +209,13 @@ describe('Me screen', () => {
     expect(screen.platform.ui.dialogs.map((dialog) => dialog.title)).toEqual(['服务繁忙']);
     expect($('mine-counter-integral')?.textContent).toContain('120');
   });
+
+  it.each([
+    [1, '/pages/drive/guide/guide'],
+    [2, '/pages/familyCar/guide/guide'],
+  ] as const)('in mode %s the guide entry opens %s', async (tripModel, path) => {
+    const screen = await openMe({ tripModel });
+    await tapOn(screen, 'mine-guide');
+    expect(screen.app.nav.current?.path).toBe(path);
+  });
 });
