@@ -16,7 +16,6 @@ import { accountRoutes } from './routes/account';
 import { contentRoutes } from './routes/content';
 import { imageRoutes } from './routes/images';
 import { memberRoutes } from './routes/member';
-import { meRoutes } from './routes/me';
 import { identityRoutes } from './routes/identity';
 import { couponRoutes } from './routes/coupons';
 import { familyRoutes } from './routes/family';
@@ -168,7 +167,6 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   const deps = { sandbox, catalogue };
   await app.register(accountRoutes, deps);
   await app.register(memberRoutes, deps);
-  await app.register(meRoutes, deps);
   await app.register(contentRoutes, deps);
   await app.register(uploadRoutes, deps);
   await app.register(imageRoutes, deps);
