@@ -236,9 +236,9 @@ describe('free swaps', () => {
   });
 
   it('skips what is no swap record and reads anything but a list as no swaps', () => {
-    expect(allocateFreeSwaps([null, 'x', swap('2')], '5')).toHaveLength(1);
+    expect(allocateFreeSwaps([null, 'x', swap('2')] as never, '5')).toHaveLength(1);
     expect(allocateFreeSwaps(null, '5')).toEqual([]);
-    expect(allocateFreeSwaps({}, '5')).toEqual([]);
+    expect(allocateFreeSwaps({} as never, '5')).toEqual([]);
   });
 });
 

@@ -1,5 +1,5 @@
 import type { NumText, OrderPriceJson, RentOrder, RentOrderSwap, SwapQuoteCard } from '@contract/types';
-import { isRecord } from '@/service/answers';
+import { isRecord, listOf } from '@/service/answers';
 import { pdtime } from '@/utils/common';
 import { fenOf, yuanOf } from '@/utils/money';
 
@@ -99,11 +99,13 @@ export function shortSn(sn: unknown): string {
  * it (the whole swap then, even when only part of its price was left), and each swap uses up its
  * price either way.
  */
-export function allocateFreeSwaps(swaps: unknown, freeMoney: unknown): RentSwapRow[] {
-  if (!Array.isArray(swaps)) return [];
+export function allocateFreeSwaps(
+  swaps: RentOrder['member_order_power'] | null,
+  freeMoney: unknown,
+): RentSwapRow[] {
   let left = fenOf(freeMoney) ?? 0;
-  return swaps.filter(isRecord).map((item) => {
-    const swap = item as unknown as RentOrderSwap;
+  // A broken answer may hold anything in the list: only records are swaps.
+  return listOf(swaps).map((swap) => {
     const price = fenOf(swap.money) ?? 0;
     const free = left > 0;
     left -= price;
