@@ -22,6 +22,7 @@ import { familyRoutes } from './routes/family';
 import { packageRoutes } from './routes/packages';
 import { rentCardRoutes } from './routes/rentCards';
 import { rentalRoutes } from './routes/rental';
+import { shareRoutes } from './routes/share';
 import { MAX_SOCKET_MESSAGE, socketRoutes } from './routes/socket';
 import { stationRoutes } from './routes/stations';
 import { swapRoutes } from './routes/swaps';
@@ -181,6 +182,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await app.register(familyRoutes, deps);
   await app.register(troubleRoutes, deps);
   await app.register(walletRoutes, deps);
+  await app.register(shareRoutes, deps);
   await app.register(socketRoutes, { sandbox });
   await app.register(async (scope) => catalogue.servePending(scope));
   await app.register(controlRoutes, { sandbox, initialScenario });

@@ -2,6 +2,7 @@ import { seedWallet } from './carbon';
 import { createMember, type MemberSeed } from './members';
 import { FAMILY_PHONES, seedFamilyMain } from './familyScenario';
 import { seedIdleShare, seedOwnVehicle, type OwnVehicleSeed } from './ownScenarios';
+import { endActivity, seedInvitations } from './invitations';
 import { seedToken } from './tokens';
 import {
   seedPastRide,
@@ -274,6 +275,19 @@ export const scenarios: readonly Scenario[] = [
     name: 'me-wallet',
     description: `体验车用户 ${who}：优惠券未使用2张（5元骑行券满10元、体验次卡）、已使用1张、已过期1张；碳能量余额100（约1.00元，100碳能量≈1元），今日奖励5，冻结8，明细13条`,
     seed: trial({}, seedWallet),
+  },
+  {
+    name: 'me-invitations',
+    description: `体验车用户 ${who}：邀请活动进行中，邀请记录3条（成功未首骑、成功已首骑、失败“该用户已注册”），专属二维码 /static/share/qrcode/1001.svg`,
+    seed: trial({}, seedInvitations),
+  },
+  {
+    name: 'me-invitations-ended',
+    description: `同 me-invitations，但活动已结束：qrcode 为空，生成海报提示“活动已结束”`,
+    seed: trial({}, (world, member) => {
+      seedInvitations(world, member);
+      endActivity(world);
+    }),
   },
   ...trialScenarios,
 ];
