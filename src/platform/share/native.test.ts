@@ -3,7 +3,7 @@ import { NativeShare } from './native';
 
 function phone(shareError?: Error) {
   const share = {
-    share: vi.fn(async () => {
+    share: vi.fn(async (_options: { files?: string[] }) => {
       if (shareError) throw shareError;
       return {};
     }),
@@ -45,7 +45,7 @@ describe('sharing on the phone', () => {
     });
     await platform.share({ title: 'b', text: 'hello' });
     expect(files.writeFile).not.toHaveBeenCalled();
-    expect(share.share.mock.calls.map(([options]) => (options as { files?: string[] }).files)).toEqual([
+    expect(share.share.mock.calls.map(([options]) => options.files)).toEqual([
       ['file:///photos/1.png'],
       undefined,
     ]);
