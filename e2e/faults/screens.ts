@@ -1836,4 +1836,94 @@ export const SCREENS: readonly ScreenRow[] = [
       },
     },
   },
+  {
+    name: 'invitations',
+    open: { scenario: 'me-invitations', storage: TRIAL_MEMBER, address: '/pages/mine/share/index' },
+    calls: ['getShareImg'],
+    healthy: { says: 'the three invitations with their outcomes, and the rules', run: invitationsHealthy },
+    responds: {
+      says: '"重试" asks again, or the header picture makes the poster (or says "活动已结束" with no QR code read)',
+      run: (cell) => retryOr(cell, 'activity/get-info', posterMade),
+    },
+    recovers: retriedOrReopened(
+      { says: 'the three invitations with their outcomes, and the rules', run: invitationsHealthy },
+      reload,
+      'reopened',
+    ),
+  },
+  {
+    name: 'old-vehicle recycling (from the trial home)',
+    open: { scenario: 'member-trial', storage: TRIAL_MEMBER, address: '/pages/drive/drive' },
+    calls: ['getMemberInfo', 'getConfig'],
+    enter: openRecycling,
+    healthy: { says: "the service's recycling form in the screen's frame", run: recyclingHealthy },
+    responds: backToTrialHome,
+    recovers: {
+      how: 'reopen',
+      says: `back home and "旧车回收" again: the service's recycling form in the screen's frame`,
+      async run(cell) {
+        await backToTrialHome.run(cell);
+        await openRecycling(cell);
+        await recyclingHealthy(cell);
+      },
+    },
+  },
 ];
+
+// ---- invitations and old-vehicle recycling ----------------------------------------------------
+// Declared as functions below the table, so they are in place when the table is built.
+
+async function invitationsHealthy({ page }: CellPage): Promise<void> {
+  await eventually(
+    'the invitations',
+    () => all(page, 'invite-record').count(),
+    (count) => count === 3,
+  );
+  await seeText('the rules', shown(page, 'invite-rules'), /^1\. /);
+}
+
+/** The poster reaches the share sheet; without a QR code the screen says the activity has ended. */
+async function posterMade(cell: CellPage): Promise<void> {
+  const { page } = cell;
+  const shares = () => page.evaluate(() => window.__sim!.shares.length);
+  const before = await shares();
+  await cell.pause();
+  await shown(page, 'invite-poster').click({ timeout: WAIT });
+  const ended = page.locator('.van-toast__text', { hasText: '活动已结束' }).filter({ visible: true });
+  await eventually(
+    'the poster shared, or "活动已结束"',
+    async () => {
+      if ((await ended.count()) > 0) return true;
+      // The drawing renders for a second on the page clock before its export.
+      await page.clock.fastForward(250);
+      return (await shares()) > before;
+    },
+    Boolean,
+  );
+  await eventually(
+    'the loading indicator gone',
+    () => page.locator('.van-toast--loading').filter({ visible: true }).count(),
+    (count) => count === 0,
+  );
+}
+
+async function openRecycling(cell: CellPage): Promise<void> {
+  const { page } = cell;
+  // A home whose member read hangs stays blank until the answer timer gives up on it.
+  const banner = shown(page, 'old-car-banner');
+  for (let waited = 0; waited < 25_000 && !(await banner.isVisible()); waited += 5_000) {
+    await page.clock.fastForward(5_000);
+    await cell.settle();
+    await cell.dismissDialogs();
+  }
+  await cell.pause();
+  await banner.click({ timeout: WAIT });
+  await seeHash(page, '#/pages/mine/oldCarRecyclingH5/index');
+  await cell.settle();
+}
+
+async function recyclingHealthy({ page }: CellPage): Promise<void> {
+  await seeIn(page, 'recycling-frame');
+  const form = page.frameLocator('[data-test="recycling-frame"]');
+  await seeText('the form page', form.locator('h1'), '旧车回收');
+}

@@ -17,7 +17,7 @@ describe('the invitation activity', () => {
     const { body } = await activity(await sandbox('me-invitations'));
     expect(body).toMatchObject({
       status: 1,
-      qrcode: 'http://localhost:80/static/share/qrcode/1001.svg',
+      qrcode: '/static/share/qrcode/1001.svg',
       remark: ACTIVITY_TEXTS.remark,
       share_title: ACTIVITY_TEXTS.shareTitle,
     });
@@ -45,7 +45,7 @@ describe('the invitation activity', () => {
   it('lists nobody for a member who invited no one', async () => {
     const { body } = await activity(await sandbox('member-trial'));
     expect(body).toMatchObject({ status: 1, recordList: [] });
-    expect(body.qrcode).toMatch(/\/static\/share\/qrcode\/1001\.svg$/);
+    expect(body.qrcode).toBe('/static/share/qrcode/1001.svg');
   });
 
   it('refuses a caller who is not logged in', async () => {

@@ -29,12 +29,13 @@ export const RECYCLING_TEXTS = {
  * service-hosted old-vehicle recycling form.
  */
 export const shareRoutes: FastifyPluginAsync<RouteDeps> = async (app, { catalogue, sandbox }) => {
-  // The activity's fields sit beside `status`; an ended activity hands out no QR code.
-  catalogue.serve(app, 'getShareImg', ({ token, world, request }) => {
+  // The activity's fields sit beside `status`; an ended activity hands out no QR code. The QR code
+  // is named by its path on the image host, so it loads from wherever the app finds that host.
+  catalogue.serve(app, 'getShareImg', ({ token, world }) => {
     const member = memberOf(world, token);
     const open = activityOpen(world);
     return ok(null, {
-      qrcode: open ? `${originOf(request)}${qrcodePath(member)}` : '',
+      qrcode: open ? qrcodePath(member) : '',
       remark: ACTIVITY_TEXTS.remark,
       share_title: ACTIVITY_TEXTS.shareTitle,
       recordList: invitationsOf(world, member).map(invitationRecord),
