@@ -326,6 +326,38 @@ describe('idle-share listing screen', () => {
   });
 
   it.each([
+    [
+      'the answer is lost and the vehicle went online',
+      'fail',
+      { id: 801, status: 2, reminder: '已提交' },
+      HOME,
+    ],
+    ['the answer is lost and nothing went online', 'fail', [], ROUTE],
+    [
+      'a second listing is refused while the first stands',
+      'refuse',
+      { id: 801, status: 2, reminder: '' },
+      HOME,
+    ],
+  ] as const)('asks whether the vehicle is online when %s', async (_, how, listing, where) => {
+    await open({
+      setup: ({ service }) => {
+        if (how === 'fail') service.fail('idleShareShelve');
+        else service.answer('idleShareShelve', { status: -1, error: '车辆已在闲时共享中,请勿重复提交' });
+        service.answer('getMemberBike', {
+          status: 1,
+          result: { cache_power: [], bike: [], idle_share: listing },
+        });
+      },
+    });
+    await fillForm();
+    await tapOn(screen, 'submit-listing');
+    await settle();
+    expect(screen.service.calls('getMemberBike')).toHaveLength(1);
+    expect(screen.app.nav.current?.path).toBe(where);
+  });
+
+  it.each([
     ['open-price', '/pages/atLeisure/price'],
     ['open-share-profit', '/pages/atLeisure/shareProfit'],
     ['open-insurance', '/pages/atLeisure/insurance'],
