@@ -1862,10 +1862,15 @@ export const SCREENS: readonly ScreenRow[] = [
       },
     },
     recovers: {
-      how: 'reopen',
-      says: 'reopened, it reads everything again: the vehicle, the site and the profit share',
+      how: 'retry',
+      says: '"重试" where offered, else reopened: the vehicle, the site and the profit share read again',
       async run(cell) {
-        await reload(cell);
+        const retry = shown(cell.page, 'fetch-retry-button');
+        if (await retry.count()) {
+          await cell.pause();
+          await retry.click({ timeout: WAIT });
+          await cell.settle();
+        } else await reload(cell);
         await seeText('the vehicle', shown(cell.page, 'pick-bike'), '湘A·D1001');
         await seeText('the site', shown(cell.page, 'pick-site'), '芙蓉广场换电站');
         await seeText('the profit share', shown(cell.page, 'profit-share'), '70%');

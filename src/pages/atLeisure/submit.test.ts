@@ -214,6 +214,28 @@ describe('idle-share listing screen', () => {
     expect(text('pick-bike')).toBe('湘A·D1001');
   });
 
+  it('says so when the vehicles could not be read, and reads them again on "重试"', async () => {
+    await open({ setup: ({ service }) => service.fail('getMyMemberBike') });
+    expect($('fetch-retry')).not.toBeNull();
+    expect(text('pick-bike')).toBe('请选择车牌');
+    screen.service.answer('getMyMemberBike', { status: 1, result: BIKES });
+    await tapOn(screen, 'fetch-retry-button');
+    await settle();
+    expect($('fetch-retry')).toBeNull();
+    expect(text('pick-bike')).toBe('湘A·D1001');
+    expect(screen.service.calls('getMyMemberBike')).toHaveLength(2);
+  });
+
+  it('takes a refusal of the terms as shown by the client, not as a failed read', async () => {
+    await open({
+      setup: ({ service }) =>
+        service.answer('getShareConfig', { status: -1, error: '该运营商暂未开通闲时共享' }),
+    });
+    expect(screen.platform.ui.dialogs.map((d) => d.title)).toEqual(['该运营商暂未开通闲时共享']);
+    expect($('fetch-retry')).toBeNull();
+    expect(text('profit-share')).toBe('-');
+  });
+
   it.each([
     [79, true],
     [80, false],
