@@ -148,7 +148,8 @@ interface ResultTable {
   getShareImg: unknown;
   getMyMemberBike: MyBike[];
   getShareConfig: ShareConfig;
-  idleShareShelve: unknown;
+  /** The new listing. */
+  idleShareShelve: { id: NumText };
   idleShareUnShelve: unknown;
   getIdleShare: IdleShareVehicle[];
   getCategoryList: MallCategory[];

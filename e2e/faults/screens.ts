@@ -1868,6 +1868,204 @@ export const SCREENS: readonly ScreenRow[] = [
       },
     },
   },
+  {
+    name: 'idle-share listing',
+    open: { scenario: 'idle-share-full', storage: TRIAL_MEMBER, address: '/pages/atLeisure/submit' },
+    calls: ['getPoint', 'getShareConfig', 'getMyMemberBike'],
+    healthy: {
+      says: 'the vehicle 湘A·D1001 at 95%, the nearest site and the profit share 70%',
+      async run({ page }) {
+        await seeText('the vehicle', shown(page, 'pick-bike'), '湘A·D1001');
+        await seeText('the battery', shown(page, 'bike-soc'), '95%');
+        await seeText('the site', shown(page, 'pick-site'), '芙蓉广场换电站');
+        await seeText('the profit share', shown(page, 'profit-share'), '70%');
+      },
+    },
+    responds: {
+      says: '"提交车辆上线" on the unfinished form says what is still missing',
+      async run(cell) {
+        await cell.pause();
+        await shown(cell.page, 'submit-listing').click({ timeout: WAIT });
+        await seeText(
+          'the toast',
+          cell.page.locator('.van-toast__text').filter({ visible: true }).last(),
+          /^请/,
+        );
+      },
+    },
+    recovers: {
+      how: 'retry',
+      says: '"重试" where offered, else reopened: the vehicle, the site and the profit share read again',
+      async run(cell) {
+        const retry = shown(cell.page, 'fetch-retry-button');
+        if (await retry.count()) {
+          await cell.pause();
+          await retry.click({ timeout: WAIT });
+          await cell.settle();
+        } else await reload(cell);
+        await seeText('the vehicle', shown(cell.page, 'pick-bike'), '湘A·D1001');
+        await seeText('the site', shown(cell.page, 'pick-site'), '芙蓉广场换电站');
+        await seeText('the profit share', shown(cell.page, 'profit-share'), '70%');
+      },
+    },
+  },
+  {
+    name: 'idle-share terms',
+    open: {
+      scenario: 'idle-share-full',
+      storage: TRIAL_MEMBER,
+      address: '/pages/atLeisure/shareProfit?agent_id=1',
+    },
+    calls: ['getShareConfig'],
+    healthy: {
+      says: 'the four kinds of income with the member\'s share, "订单金额" 70% first',
+      async run({ page }) {
+        await eventually(
+          'the four rows',
+          () => all(page, 'terms-row').count(),
+          (count) => count === 4,
+        );
+        await seeText('the first row', shown(page, 'terms-row'), '订单金额70%');
+      },
+    },
+    responds: {
+      says: '"重试" asks again, or the table stands (empty after a refusal)',
+      run: (cell) => retryOr(cell, 'idle-share/share-config', ({ page }) => seeIn(page, 'terms-table')),
+    },
+    recovers: {
+      how: 'retry',
+      says: '"重试" where offered, else reopened: the four rows, "订单金额" 70% first',
+      async run(cell) {
+        const retry = shown(cell.page, 'fetch-retry-button');
+        if (await retry.count()) {
+          await cell.pause();
+          await retry.click({ timeout: WAIT });
+          await cell.settle();
+        } else await reload(cell);
+        await seeText('the first row', shown(cell.page, 'terms-row'), '订单金额70%');
+      },
+    },
+  },
+  {
+    name: 'idle-share price list',
+    open: {
+      scenario: 'idle-share-full',
+      storage: TRIAL_MEMBER,
+      address: '/pages/atLeisure/price?agent_id=1',
+    },
+    calls: ['getAgentPrice'],
+    healthy: {
+      says: "the price list of the member's area in its table",
+      async run({ page }) {
+        await seeText('the first row', shown(page, 'terms-row'), /^骑行时长/);
+      },
+    },
+    responds: {
+      says: '"重试" asks again, or the table stands',
+      run: (cell) => retryOr(cell, 'agent-price/get', ({ page }) => seeIn(page, 'terms-table')),
+    },
+    recovers: {
+      how: 'retry',
+      says: '"重试" where offered, else reopened: the price list',
+      async run(cell) {
+        const retry = shown(cell.page, 'fetch-retry-button');
+        if (await retry.count()) {
+          await cell.pause();
+          await retry.click({ timeout: WAIT });
+          await cell.settle();
+        } else await reload(cell);
+        await seeText('the first row', shown(cell.page, 'terms-row'), /^骑行时长/);
+      },
+    },
+  },
+  {
+    name: 'idle-share listing: submit',
+    open: { scenario: 'idle-share-full', storage: TRIAL_MEMBER, address: '/pages/atLeisure/submit' },
+    calls: ['idleShareShelve'],
+    async before(cell) {
+      const { page } = cell;
+      await seeText('the vehicle', shown(page, 'pick-bike'), '湘A·D1001');
+      await seeText('the profit share', shown(page, 'profit-share'), '70%');
+      for (const field of ['start-time', 'end-time']) {
+        await shown(page, field).click({ timeout: WAIT });
+        const picker = shown(page, 'time-picker');
+        await seeIn(page, 'time-picker');
+        // The end one hour after the first moment offered (a minute later late in the evening).
+        if (field === 'end-time') {
+          for (const index of [3, 4]) {
+            const options = picker
+              .locator('.van-picker-column')
+              .nth(index)
+              .locator('.van-picker-column__item');
+            if ((await options.count()) > 1) {
+              await options.nth(1).click({ timeout: WAIT });
+              break;
+            }
+          }
+        }
+        await picker.locator('.van-picker__confirm').click({ timeout: WAIT });
+        await seeText(`the ${field}`, shown(page, field), /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
+      }
+      await shown(page, 'agree').click({ timeout: WAIT });
+    },
+    async enter(cell) {
+      await cell.pause();
+      await shown(cell.page, 'submit-listing').click({ timeout: WAIT });
+      await cell.settle();
+    },
+    healthy: {
+      says: 'listed: the own-vehicle home, the service holding the listing',
+      async run(cell) {
+        await seeHash(cell.page, HOME);
+        const sent = await cell.control<{ result: { status: unknown }[] }>(
+          'requests?endpoint=idleShareShelve',
+        );
+        if (!sent.result.some((request) => String(request.status) === '1')) {
+          throw new Error('no listing was taken by the service');
+        }
+      },
+    },
+    responds: {
+      says: 'on the form the agreement still unticks and ticks (the form kept); taken, the home is in view',
+      async run(cell) {
+        const { page } = cell;
+        if ((await hash(page)) !== '#/pages/atLeisure/submit') {
+          await seeHash(page, HOME);
+          return;
+        }
+        await seeText('the start', shown(page, 'start-time'), /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
+        const highlighted = async () => (await shown(page, 'submit-listing').getAttribute('class')) ?? '';
+        for (const lit of [false, true]) {
+          await shown(page, 'agree').click({ timeout: WAIT });
+          await eventually(
+            `"提交车辆上线" ${lit ? '' : 'no longer '}highlighted`,
+            highlighted,
+            (classes) => classes.includes('submit__button--on') === lit,
+          );
+        }
+      },
+    },
+    recovers: {
+      how: 'retry',
+      says: '"提交车辆上线" again where the form is still open: listed, the own-vehicle home',
+      async run(cell) {
+        const { page } = cell;
+        // A listing held through the outage may be taken as the fault lifts: then it is on its way home.
+        await cell.settle();
+        try {
+          await seeHash(page, HOME);
+          return;
+        } catch {
+          // Still on the form: the member sends it again.
+        }
+        await cell.dismissDialogs();
+        await cell.pause();
+        await shown(page, 'submit-listing').click({ timeout: WAIT });
+        await cell.settle();
+        await seeHash(page, HOME);
+      },
+    },
+  },
 ];
 
 // ---- invitations and old-vehicle recycling ----------------------------------------------------

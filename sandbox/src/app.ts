@@ -17,6 +17,7 @@ import { contentRoutes } from './routes/content';
 import { imageRoutes } from './routes/images';
 import { memberRoutes } from './routes/member';
 import { identityRoutes } from './routes/identity';
+import { idleShareRoutes } from './routes/idleShare';
 import { couponRoutes } from './routes/coupons';
 import { familyRoutes } from './routes/family';
 import { packageRoutes } from './routes/packages';
@@ -183,6 +184,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await app.register(troubleRoutes, deps);
   await app.register(walletRoutes, deps);
   await app.register(shareRoutes, deps);
+  await app.register(idleShareRoutes, deps);
   await app.register(socketRoutes, { sandbox });
   await app.register(async (scope) => catalogue.servePending(scope));
   await app.register(controlRoutes, { sandbox, initialScenario });

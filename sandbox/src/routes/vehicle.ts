@@ -7,6 +7,7 @@ import { ServiceFailure } from '../world/failure';
 import { packagesNotEnded } from '../world/packages';
 import { memberOf } from '../world/tokens';
 import { rentalOf, type RentOrder } from '../world/rentals';
+import { reminderOf } from '../world/idleShare';
 import { rentBikeRecord } from '../world/rentRecords';
 import { bindBattery, boundBattery, controlVehicle, idleShareOf, sendControl } from '../world/vehicles';
 import type { Member, World } from '../world/world';
@@ -63,7 +64,7 @@ export const vehicleRoutes: FastifyPluginAsync<RouteDeps> = async (app, { catalo
       bike: vehicle
         ? { id: vehicle.bikeId, idcard_no: vehicle.idcard_no, licence_plate: vehicle.licence_plate }
         : [],
-      idle_share: share ? { id: share.id, status: share.status, reminder: share.reminder } : [],
+      idle_share: share ? reminderOf(share, now) : [],
     });
   });
 

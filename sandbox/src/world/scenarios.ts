@@ -3,6 +3,7 @@ import { createMember, type MemberSeed } from './members';
 import { FAMILY_PHONES, seedFamilyMain } from './familyScenario';
 import { seedIdleShare, seedOwnVehicle, type OwnVehicleSeed } from './ownScenarios';
 import { endActivity, seedInvitations } from './invitations';
+import { setVehicleCharge } from './idleShare';
 import { seedToken } from './tokens';
 import {
   seedPastRide,
@@ -256,6 +257,16 @@ export const scenarios: readonly Scenario[] = [
     name: 'idle-share-reminder',
     description: `同 package-bound，闲时共享已到期待下架（共享记录 701，status 2：提示带“下架车辆”）`,
     seed: ownVehicle(BOUND, {}, (world, member) => seedIdleShare(world, member, 2)),
+  },
+  {
+    name: 'idle-share-low',
+    description: `同 package-bound，尚未共享；车上电池 46%，低于芙蓉区运营商的共享要求 80%：需先换满电电池才能上线`,
+    seed: ownVehicle(BOUND),
+  },
+  {
+    name: 'idle-share-full',
+    description: `同 package-bound，尚未共享；车上电池 95%，可直接提交闲时共享`,
+    seed: ownVehicle(BOUND, {}, (world) => setVehicleCharge(world, 95)),
   },
   {
     name: 'vehicle-offline',
