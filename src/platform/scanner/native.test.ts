@@ -1,0 +1,193 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { useFakeClock } from '@/test/clock';
+import { FakePermission } from '../permission/fake';
+import { FakeUi } from '../ui/fake';
+import { MODULE_INSTALL_LIMIT_MS, NativeScanner, SCANNER_TEXTS, type ScannerCalls } from './native';
+
+// The real plugin talks to the phone's bridge; here only its shape matters.
+vi.mock('@capacitor-mlkit/barcode-scanning', () => ({
+  BarcodeScanner: {},
+  BarcodeFormat: { QrCode: 'QR_CODE' },
+  GoogleBarcodeScannerModuleInstallState: {
+    UNKNOWN: 0,
+    PENDING: 1,
+    DOWNLOADING: 2,
+    CANCELED: 3,
+    COMPLETED: 4,
+    FAILED: 5,
+    INSTALLING: 6,
+    DOWNLOAD_PAUSED: 7,
+  },
+}));
+
+const STATE = { DOWNLOADING: 2, CANCELED: 3, COMPLETED: 4, FAILED: 5 } as const;
+const CODE = 'https://x.example/c?sn=CAB0001';
+
+type Progress = (event: { state: number; progress?: number }) => void;
+
+function pluginDouble() {
+  const log: string[] = [];
+  const progress: Progress[] = [];
+  const removed = vi.fn(async () => undefined);
+  const plugin = {
+    scan: vi.fn(async (_options?: unknown) => {
+      log.push('scan');
+      return { barcodes: [{ rawValue: CODE, displayValue: CODE }] };
+    }),
+    isGoogleBarcodeScannerModuleAvailable: vi.fn(async () => ({ available: true })),
+    installGoogleBarcodeScannerModule: vi.fn(async () => void log.push('install')),
+    addListener: vi.fn(async (_event: string, listener: Progress) => {
+      progress.push(listener);
+      return { remove: removed };
+    }),
+  };
+  return { plugin, log, progress, removed };
+}
+
+function setUp(platform: 'android' | 'ios') {
+  const double = pluginDouble();
+  const permission = new FakePermission();
+  permission.setExplanations({
+    photo: '',
+    video: '',
+    album: '',
+    location: '',
+    phone: '',
+    camera: '为了识别二维码信息, 我们需要申请您设备的相机权限',
+  });
+  const ui = new FakeUi();
+  const scanner = new NativeScanner(permission, ui, double.plugin as unknown as ScannerCalls, () => platform);
+  return { ...double, permission, ui, scanner };
+}
+
+const settled = (promise: Promise<unknown>) => {
+  const state = { value: 'pending' as string };
+  promise.then(
+    (text) => (state.value = `resolved:${String(text)}`),
+    (error: Error) => (state.value = `rejected:${error.message}`),
+  );
+  return state;
+};
+
+describe('scanning in the phone app', () => {
+  it('asks for the camera on iOS with the explanation first, then scans QR codes only', async () => {
+    const { scanner, permission, plugin } = setUp('ios');
+    await expect(scanner.scan()).resolves.toBe(CODE);
+    expect(permission.requests).toEqual(['camera']);
+    expect(permission.explanationsShown).toEqual(['为了识别二维码信息, 我们需要申请您设备的相机权限']);
+    expect(plugin.scan).toHaveBeenCalledWith({ formats: ['QR_CODE'] });
+    expect(plugin.isGoogleBarcodeScannerModuleAvailable).not.toHaveBeenCalled();
+  });
+
+  it('does not open the camera on iOS while the permission is refused', async () => {
+    const { scanner, permission, plugin } = setUp('ios');
+    permission.set('camera', 'denied');
+    await expect(scanner.scan()).rejects.toThrow('scan failed: the camera permission is refused');
+    expect(plugin.scan).not.toHaveBeenCalled();
+  });
+
+  it("scans on Android through Google's scanner without asking the app's camera permission", async () => {
+    const { scanner, permission, plugin } = setUp('android');
+    await expect(scanner.scan()).resolves.toBe(CODE);
+    expect(permission.requests).toEqual([]);
+    expect(plugin.installGoogleBarcodeScannerModule).not.toHaveBeenCalled();
+  });
+
+  it.each(['android', 'ios'] as const)('reads a closed scanner on %s as a cancel', async (platform) => {
+    const { scanner, plugin } = setUp(platform);
+    plugin.scan.mockRejectedValueOnce(new Error('scan canceled.'));
+    await expect(scanner.scan()).rejects.toThrow(/^scan cancelled$/);
+  });
+
+  it.each<[string, () => Promise<never> | Promise<{ barcodes: never[] }>, string]>([
+    [
+      'the scanner fails',
+      () => Promise.reject(new Error('Camera unavailable')),
+      'scan failed: Camera unavailable',
+    ],
+    ['nothing was read', () => Promise.resolve({ barcodes: [] }), 'scan failed: no code was read'],
+  ])('reports a failure, not a cancel, when %s', async (_case, answer, message) => {
+    const { scanner, plugin } = setUp('ios');
+    plugin.scan.mockImplementationOnce(answer as never);
+    await expect(scanner.scan()).rejects.toThrow(message);
+  });
+
+  describe('when the Android scanner module is missing', () => {
+    let phone: ReturnType<typeof setUp>;
+
+    beforeEach(() => {
+      useFakeClock();
+      phone = setUp('android');
+      phone.plugin.isGoogleBarcodeScannerModuleAvailable.mockResolvedValue({ available: false });
+    });
+
+    async function installStarted() {
+      await vi.advanceTimersByTimeAsync(1);
+      expect(phone.log).toEqual(['install']);
+    }
+
+    it('installs it under the loading indicator, then scans', async () => {
+      const scan = settled(phone.scanner.scan());
+      await installStarted();
+      expect(phone.ui.loadingNow).toBe(SCANNER_TEXTS.installing);
+
+      phone.progress[0]({ state: STATE.DOWNLOADING, progress: 40 });
+      await vi.advanceTimersByTimeAsync(1);
+      expect(scan.value).toBe('pending');
+
+      phone.progress[0]({ state: STATE.COMPLETED, progress: 100 });
+      await vi.advanceTimersByTimeAsync(1);
+      expect(scan.value).toBe(`resolved:${CODE}`);
+      expect(phone.log).toEqual(['install', 'scan']);
+      expect(phone.ui.loading).toBe(false);
+      expect(phone.removed).toHaveBeenCalledOnce();
+    });
+
+    it.each([
+      ['fails', STATE.FAILED],
+      ['is cancelled', STATE.CANCELED],
+    ])('fails the scan without opening the scanner when the installation %s', async (_case, state) => {
+      const scan = settled(phone.scanner.scan());
+      await installStarted();
+      phone.progress[0]({ state });
+      await vi.advanceTimersByTimeAsync(1);
+      expect(scan.value).toBe('rejected:scan failed: the scanner module was not installed');
+      expect(phone.log).toEqual(['install']);
+      expect(phone.ui.loading).toBe(false);
+    });
+
+    it('gives up when the installation has not finished after the limit', async () => {
+      const scan = settled(phone.scanner.scan());
+      await installStarted();
+      await vi.advanceTimersByTimeAsync(MODULE_INSTALL_LIMIT_MS - 2);
+      expect(scan.value).toBe('pending');
+      await vi.advanceTimersByTimeAsync(1);
+      expect(scan.value).toBe('rejected:scan failed: the scanner module did not install in time');
+      expect(phone.ui.loading).toBe(false);
+      expect(phone.removed).toHaveBeenCalledOnce();
+    });
+
+    it('installs once for two scans made while it downloads, and asks again on the next scan', async () => {
+      const first = settled(phone.scanner.scan());
+      const second = settled(phone.scanner.scan());
+      await installStarted();
+      phone.progress[0]({ state: STATE.COMPLETED });
+      await vi.advanceTimersByTimeAsync(1);
+      expect([first.value, second.value]).toEqual([`resolved:${CODE}`, `resolved:${CODE}`]);
+      expect(phone.plugin.installGoogleBarcodeScannerModule).toHaveBeenCalledOnce();
+
+      phone.plugin.isGoogleBarcodeScannerModuleAvailable.mockResolvedValue({ available: true });
+      await phone.scanner.scan();
+      expect(phone.plugin.installGoogleBarcodeScannerModule).toHaveBeenCalledOnce();
+    });
+
+    it('fails the scan when the installation cannot start', async () => {
+      phone.plugin.installGoogleBarcodeScannerModule.mockRejectedValueOnce(
+        new Error('Play services missing'),
+      );
+      await expect(phone.scanner.scan()).rejects.toThrow('scan failed: Play services missing');
+      expect(phone.ui.loading).toBe(false);
+      expect(phone.plugin.scan).not.toHaveBeenCalled();
+    });
+  });
+});
