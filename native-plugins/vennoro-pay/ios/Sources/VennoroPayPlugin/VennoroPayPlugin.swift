@@ -35,7 +35,7 @@ public class VennoroPayPlugin: CAPPlugin, CAPBridgedPlugin, WXApiDelegate {
     }
 
     @objc func pay(_ call: CAPPluginCall) {
-        switch call.getString("provider") {
+        switch call.getString("provider") ?? "" {
         case "wxpay": payWithWeChat(call)
         case "alipay": payWithAlipay(call)
         default: call.reject("unknown payment provider", Self.failed)
@@ -123,7 +123,7 @@ public class VennoroPayPlugin: CAPPlugin, CAPBridgedPlugin, WXApiDelegate {
         DispatchQueue.main.async {
             self.begin(call)
             // The callback runs when Alipay pays inside the app (no Alipay app installed).
-            AlipaySDK.defaultService().payOrder(order, fromScheme: scheme) { result in
+            AlipaySDK.defaultService()?.payOrder(order, fromScheme: scheme) { result in
                 self.settleAlipay(result)
             }
         }
@@ -151,7 +151,7 @@ public class VennoroPayPlugin: CAPPlugin, CAPBridgedPlugin, WXApiDelegate {
         guard let object = notification.object as? [String: Any], let url = object["url"] as? URL else { return }
         DispatchQueue.main.async {
             if url.host == "safepay" {
-                AlipaySDK.defaultService().processOrder(withPaymentResult: url) { result in
+                AlipaySDK.defaultService()?.processOrder(withPaymentResult: url) { result in
                     self.settleAlipay(result)
                 }
             } else {
