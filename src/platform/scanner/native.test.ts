@@ -1,3 +1,4 @@
+import { flushPromises } from '@vue/test-utils';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useFakeClock } from '@/test/clock';
 import { FakePermission } from '../permission/fake';
@@ -21,27 +22,35 @@ vi.mock('@capacitor-mlkit/barcode-scanning', () => ({
 }));
 
 const STATE = { DOWNLOADING: 2, CANCELED: 3, COMPLETED: 4, FAILED: 5 } as const;
+const overlay = () => document.querySelector('[data-platform="scan-overlay"]');
+const progress = 'googleBarcodeScannerModuleInstallProgress';
 const CODE = 'https://x.example/c?sn=CAB0001';
 
-type Progress = (event: { state: number; progress?: number }) => void;
+type Listener = (event: never) => void;
 
 function pluginDouble() {
   const log: string[] = [];
-  const progress: Progress[] = [];
+  const listeners = new Map<string, Listener[]>();
   const removed = vi.fn(async () => undefined);
   const plugin = {
     scan: vi.fn(async (_options?: unknown) => {
       log.push('scan');
       return { barcodes: [{ rawValue: CODE, displayValue: CODE }] };
     }),
+    startScan: vi.fn(async (_options?: unknown) => void log.push('startScan')),
+    stopScan: vi.fn(async () => void log.push('stopScan')),
     isGoogleBarcodeScannerModuleAvailable: vi.fn(async () => ({ available: true })),
     installGoogleBarcodeScannerModule: vi.fn(async () => void log.push('install')),
-    addListener: vi.fn(async (_event: string, listener: Progress) => {
-      progress.push(listener);
+    addListener: vi.fn(async (event: string, listener: Listener) => {
+      listeners.set(event, [...(listeners.get(event) ?? []), listener]);
       return { remove: removed };
     }),
   };
-  return { plugin, log, progress, removed };
+  /** Plays a plugin event to the listeners added for it. */
+  const emit = (event: string, data: unknown) => {
+    for (const listener of listeners.get(event) ?? []) (listener as (data: unknown) => void)(data);
+  };
+  return { plugin, log, emit, removed };
 }
 
 function setUp(platform: 'android' | 'ios') {
@@ -131,11 +140,11 @@ describe('scanning in the phone app', () => {
       await installStarted();
       expect(phone.ui.loadingNow).toBe(SCANNER_TEXTS.installing);
 
-      phone.progress[0]({ state: STATE.DOWNLOADING, progress: 40 });
+      phone.emit(progress, { state: STATE.DOWNLOADING, progress: 40 });
       await vi.advanceTimersByTimeAsync(1);
       expect(scan.value).toBe('pending');
 
-      phone.progress[0]({ state: STATE.COMPLETED, progress: 100 });
+      phone.emit(progress, { state: STATE.COMPLETED, progress: 100 });
       await vi.advanceTimersByTimeAsync(1);
       expect(scan.value).toBe(`resolved:${CODE}`);
       expect(phone.log).toEqual(['install', 'scan']);
@@ -143,35 +152,40 @@ describe('scanning in the phone app', () => {
       expect(phone.removed).toHaveBeenCalledOnce();
     });
 
-    it.each([
-      ['fails', STATE.FAILED],
-      ['is cancelled', STATE.CANCELED],
-    ])('fails the scan without opening the scanner when the installation %s', async (_case, state) => {
+    it.each<[string, (phone: ReturnType<typeof setUp>) => Promise<unknown>]>([
+      ['fails', async (p) => p.emit(progress, { state: STATE.FAILED })],
+      ['is cancelled', async (p) => p.emit(progress, { state: STATE.CANCELED })],
+      ['has not finished after the limit', () => vi.advanceTimersByTimeAsync(MODULE_INSTALL_LIMIT_MS)],
+    ])('scans in the app instead when the installation %s', async (_case, end) => {
       const scan = settled(phone.scanner.scan());
       await installStarted();
-      phone.progress[0]({ state });
+      await end(phone);
       await vi.advanceTimersByTimeAsync(1);
-      expect(scan.value).toBe('rejected:scan failed: the scanner module was not installed');
-      expect(phone.log).toEqual(['install']);
       expect(phone.ui.loading).toBe(false);
+      expect(phone.log).toEqual(['install', 'startScan']);
+      expect(overlay()).not.toBeNull();
+
+      phone.emit('barcodesScanned', { barcodes: [{ rawValue: CODE }] });
+      await vi.advanceTimersByTimeAsync(1);
+      expect(scan.value).toBe(`resolved:${CODE}`);
     });
 
-    it('gives up when the installation has not finished after the limit', async () => {
+    it('waits the whole limit for the installation', async () => {
       const scan = settled(phone.scanner.scan());
       await installStarted();
       await vi.advanceTimersByTimeAsync(MODULE_INSTALL_LIMIT_MS - 2);
       expect(scan.value).toBe('pending');
+      expect(phone.plugin.startScan).not.toHaveBeenCalled();
+      phone.emit(progress, { state: STATE.COMPLETED });
       await vi.advanceTimersByTimeAsync(1);
-      expect(scan.value).toBe('rejected:scan failed: the scanner module did not install in time');
-      expect(phone.ui.loading).toBe(false);
-      expect(phone.removed).toHaveBeenCalledOnce();
+      expect(scan.value).toBe(`resolved:${CODE}`);
     });
 
     it('installs once for two scans made while it downloads, and asks again on the next scan', async () => {
       const first = settled(phone.scanner.scan());
       const second = settled(phone.scanner.scan());
       await installStarted();
-      phone.progress[0]({ state: STATE.COMPLETED });
+      phone.emit(progress, { state: STATE.COMPLETED });
       await vi.advanceTimersByTimeAsync(1);
       expect([first.value, second.value]).toEqual([`resolved:${CODE}`, `resolved:${CODE}`]);
       expect(phone.plugin.installGoogleBarcodeScannerModule).toHaveBeenCalledOnce();
@@ -180,14 +194,79 @@ describe('scanning in the phone app', () => {
       await phone.scanner.scan();
       expect(phone.plugin.installGoogleBarcodeScannerModule).toHaveBeenCalledOnce();
     });
+  });
 
-    it('fails the scan when the installation cannot start', async () => {
-      phone.plugin.installGoogleBarcodeScannerModule.mockRejectedValueOnce(
-        new Error('Play services missing'),
+  describe('on an Android phone without Google Play services', () => {
+    let phone: ReturnType<typeof setUp>;
+
+    beforeEach(() => {
+      phone = setUp('android');
+      phone.plugin.isGoogleBarcodeScannerModuleAvailable.mockRejectedValue(
+        new Error('Google Play Services not available'),
       );
-      await expect(phone.scanner.scan()).rejects.toThrow('scan failed: Play services missing');
-      expect(phone.ui.loading).toBe(false);
+    });
+
+    it('asks for the camera with the explanation, scans under its frame over the hidden app, and reads the first code', async () => {
+      const scan = phone.scanner.scan();
+      await flushPromises();
+      expect(phone.permission.explanationsShown).toEqual([
+        '为了识别二维码信息, 我们需要申请您设备的相机权限',
+      ]);
+      expect(phone.plugin.startScan).toHaveBeenCalledWith({ formats: ['QR_CODE'] });
+      expect(overlay()?.textContent).toContain('取消');
+      expect(document.documentElement.classList.contains('vn-scanning')).toBe(true);
+
+      phone.emit('barcodesScanned', { barcodes: [{ rawValue: '' }, { rawValue: CODE }] });
+      await expect(scan).resolves.toBe(CODE);
+      expect(overlay()).toBeNull();
+      expect(document.documentElement.classList.contains('vn-scanning')).toBe(false);
+      expect(phone.log).toEqual(['startScan', 'stopScan']);
+      expect(phone.removed).toHaveBeenCalledTimes(2);
       expect(phone.plugin.scan).not.toHaveBeenCalled();
+    });
+
+    it('stops the camera and shows the app again when the member taps 取消', async () => {
+      const scan = phone.scanner.scan();
+      await flushPromises();
+      const cancel = [...(overlay()?.querySelectorAll('button') ?? [])].find((b) => b.textContent === '取消');
+      cancel?.click();
+      await expect(scan).rejects.toThrow(/^scan cancelled$/);
+      expect(overlay()).toBeNull();
+      expect(phone.log).toEqual(['startScan', 'stopScan']);
+    });
+
+    it('opens no camera while the permission is refused', async () => {
+      phone.permission.set('camera', 'denied');
+      await expect(phone.scanner.scan()).rejects.toThrow('scan failed: the camera permission is refused');
+      expect(phone.plugin.startScan).not.toHaveBeenCalled();
+      expect(overlay()).toBeNull();
+    });
+
+    it.each<
+      [
+        string,
+        { before?: (p: ReturnType<typeof setUp>) => void; during?: (p: ReturnType<typeof setUp>) => void },
+        string,
+      ]
+    >([
+      [
+        'the camera reports an error',
+        { during: (p) => p.emit('scanError', { message: 'Camera in use' }) },
+        'scan failed: Camera in use',
+      ],
+      [
+        'the camera cannot start',
+        { before: (p) => p.plugin.startScan.mockRejectedValueOnce(new Error('No camera')) },
+        'scan failed: No camera',
+      ],
+    ])('fails, closing the overlay, when %s', async (_case, { before, during }, message) => {
+      before?.(phone);
+      const scan = phone.scanner.scan();
+      const failed = expect(scan).rejects.toThrow(message);
+      await flushPromises();
+      during?.(phone);
+      await failed;
+      expect(overlay()).toBeNull();
     });
   });
 });

@@ -3,8 +3,9 @@
  *
  * - native: ML Kit's scanner (`@capacitor-mlkit/barcode-scanning`), QR codes only. Android uses
  *   Google's code scanner in Play services (no camera permission of the app; its module is
- *   installed first where missing, under the loading indicator); iOS asks the camera permission
- *   with the app's explanation first.
+ *   installed first where missing, under the loading indicator), and where Play services cannot
+ *   provide it scans in the app under its own overlay ("取消" cancels). The app's own camera (iOS,
+ *   that Android fallback) is asked for with the app's explanation first.
  * - web: the next text queued with `window.__sim.scan.queue(text)`, else a sheet listing the
  *   sandbox's cabinet codes and a free text field, operated by hand.
  * - fake: a queue of texts or cancellations.
