@@ -16,11 +16,6 @@ type GeolocationCalls = Pick<GeolocationPlugin, 'checkPermissions' | 'requestPer
 type LauncherCalls = Pick<AppLauncherPlugin, 'openUrl'>;
 type CameraCalls = Pick<BarcodeScannerPlugin, 'checkPermissions' | 'requestPermissions'>;
 
-/** The scanner plugin's camera state ('limited' lets the camera be used). */
-function cameraState(state: CapacitorPermissionState | 'limited'): PermissionState {
-  return state === 'limited' ? 'granted' : fromCapacitor(state);
-}
-
 /** The permissions this build asks for itself, each through the plugin that uses it. */
 type Asked = 'location' | 'camera';
 
@@ -38,6 +33,11 @@ function fromCapacitor(state: CapacitorPermissionState): PermissionState {
 function locationState(status: PermissionStatus): PermissionState {
   if (status.location === 'granted' || status.coarseLocation === 'granted') return 'granted';
   return fromCapacitor(status.location);
+}
+
+/** The scanner plugin's camera state ('limited' lets the camera be used). */
+function cameraState(state: CapacitorPermissionState | 'limited'): PermissionState {
+  return state === 'limited' ? 'granted' : fromCapacitor(state);
 }
 
 function notInThisBuild(name: PermissionName): Error {
