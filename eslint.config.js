@@ -49,7 +49,7 @@ export default tseslint.config(
         {
           patterns: [
             {
-              group: ['@capacitor/*', '@capacitor-community/*', '@aparajita/*'],
+              group: ['@capacitor/*', '@capacitor-community/*', '@capacitor-mlkit/*', '@aparajita/*'],
               message: 'Capacitor plugins are used only in src/platform/**/native.ts',
             },
           ],

@@ -19,8 +19,10 @@ import { NativeUi } from './ui/native';
 
 // Loaded only inside the phone app, so the plugins stay out of the web bundle.
 export function createNativePlatform(config: Config): Platform {
-  // One permission object, so the position's prompt carries the explanations set at start-up.
+  // One permission object, so the position's and the scanner's prompts carry the explanations set at
+  // start-up.
   const permission = new NativePermission();
+  const ui = new NativeUi();
   return {
     kind: 'native',
     storage: new NativeStorage(),
@@ -28,7 +30,7 @@ export function createNativePlatform(config: Config): Platform {
     socket: new NativeSocket(),
     ble: new NativeBle(),
     position: new NativePosition(permission),
-    scanner: new NativeScanner(),
+    scanner: new NativeScanner(permission, ui),
     payment: new NativePayment(),
     map: new NativeMap(),
     phone: new NativePhone(),
@@ -36,7 +38,7 @@ export function createNativePlatform(config: Config): Platform {
     share: new NativeShare(),
     notify: new NativeNotify(),
     permission,
-    ui: new NativeUi(),
+    ui,
     device: new NativeDevice(config.app_version),
     browser: new NativeBrowser(),
   };

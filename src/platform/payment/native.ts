@@ -4,7 +4,10 @@ import type { PaymentOutcome, PaymentPlatform, PaymentRequest } from './types';
 
 const VennoroPay = registerPlugin<VennoroPayPlugin>('VennoroPay');
 
-/** The WeChat Pay and Alipay apps through our `VennoroPay` plugin; every non-success is a failure. */
+/**
+ * The WeChat Pay and Alipay apps through our `VennoroPay` plugin (native side in
+ * `native-plugins/vennoro-pay`); every non-success is a failure.
+ */
 export class NativePayment implements PaymentPlatform {
   constructor(private readonly plugin: VennoroPayPlugin = VennoroPay) {}
 

@@ -17,9 +17,16 @@ function setUp(before: ReturnType<typeof status>, after = before) {
     }),
   };
   const launcher = { openUrl: vi.fn(async () => ({ completed: true })) };
-  const permission = new NativePermission(geolocation, launcher, () => 'android');
+  const camera = {
+    checkPermissions: vi.fn(async () => ({ camera: 'prompt' as State })),
+    requestPermissions: vi.fn(async () => {
+      bannerWhileAsked.push(banner()?.textContent);
+      return { camera: 'granted' as State };
+    }),
+  };
+  const permission = new NativePermission(geolocation, launcher, () => 'android', camera);
   permission.setExplanations(PERMISSION_EXPLANATIONS);
-  return { permission, geolocation, launcher, bannerWhileAsked };
+  return { permission, geolocation, launcher, camera, bannerWhileAsked };
 }
 
 describe('permissions in the phone app', () => {
@@ -68,5 +75,30 @@ describe('permissions in the phone app', () => {
     const geolocation = setUp(status('prompt')).geolocation;
     await new NativePermission(geolocation, launcher, () => platform).openAppSettings();
     expect(launcher.openUrl).toHaveBeenCalledWith({ url });
+  });
+
+  it.each([
+    ['allowed', 'granted', 'granted'],
+    ['refused', 'denied', 'denied'],
+  ] as const)(
+    'asks for the camera through the scanner plugin with its explanation, %s',
+    async (_case, answer, expected) => {
+      const { permission, camera, bannerWhileAsked } = setUp(status('granted'));
+      camera.requestPermissions.mockImplementationOnce(async () => {
+        bannerWhileAsked.push(banner()?.textContent);
+        return { camera: answer };
+      });
+      expect(await permission.check('camera')).toBe('prompt');
+      expect(await permission.request('camera')).toBe(expected);
+      expect(bannerWhileAsked).toEqual([PERMISSION_EXPLANATIONS.camera]);
+      expect(banner()).toBeNull();
+    },
+  );
+
+  it('does not ask for the camera again once decided', async () => {
+    const { permission, camera } = setUp(status('granted'));
+    camera.checkPermissions.mockResolvedValue({ camera: 'denied' });
+    expect(await permission.request('camera')).toBe('denied');
+    expect(camera.requestPermissions).not.toHaveBeenCalled();
   });
 });

@@ -2,9 +2,9 @@
  * Device permissions, with the app's explanation shown when the device is about to ask.
  *
  * - native: each plugin's own request (location: Geolocation, where the approximate position
- *   allowed on Android 12+ counts as granted; phone needs none and is granted); the explanation
- *   is shown as a banner just before the system asks. Camera, photo, video and album reject
- *   until their plugins arrive. `openAppSettings` opens the app's settings on iOS and the app
+ *   allowed on Android 12+ counts as granted; camera: the QR scanner's; phone needs none and is
+ *   granted); the explanation is shown as a banner just before the system asks. Photo, video and
+ *   album reject until their plugins arrive. `openAppSettings` opens the app's settings on iOS and the app
  *   list of the system settings on Android.
  * - web: the explanation banner, then a simulated prompt ("允许" / "不允许") a person answers,
  *   unless `window.__sim.permission.set(name, state)` has decided it.
