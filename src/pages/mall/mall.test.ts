@@ -227,7 +227,10 @@ describe('mall home quick cart', () => {
     await chooseTab(1);
     screen.service.answer('getProductList', {
       status: 1,
-      result: { parent: { style_type: 2, list: [good(301, 3, { cart_num: 1 }), good(302, 3, { cart_num: 2 })] }, children: [] },
+      result: {
+        parent: { style_type: 2, list: [good(301, 3, { cart_num: 1 }), good(302, 3, { cart_num: 2 })] },
+        children: [],
+      },
     });
     screen.service.answer('mallCartsCount', { status: 1, result: 4 });
     screen.service.delay('mallCartsUpdate', 300);
@@ -253,7 +256,10 @@ describe('mall home quick cart', () => {
   });
 
   it.each([
-    ['refused', (service: ServiceDouble) => service.answer('mallCartsUpdate', { status: -1, error: '商品已售罄' })],
+    [
+      'refused',
+      (service: ServiceDouble) => service.answer('mallCartsUpdate', { status: -1, error: '商品已售罄' }),
+    ],
     ['unanswered', (service: ServiceDouble) => service.noAnswer('mallCartsUpdate')],
   ])('leaves the quantities as they were when a change is %s, and hides the toast', async (_case, fault) => {
     await open();
@@ -272,7 +278,11 @@ describe('mall home login and refresh', () => {
   it('covers the screen for a visitor, and a tap asks for a login', async () => {
     await open((service) => service.answer('getMemberInfo', { status: 10001, error: '请先登录' }));
     await tapOn(screen, 'mall-visitor');
-    expect(screen.app.modal.state).toMatchObject({ show: true, content: '您还未登录,请先登录', confirmText: '去登录' });
+    expect(screen.app.modal.state).toMatchObject({
+      show: true,
+      content: '您还未登录,请先登录',
+      confirmText: '去登录',
+    });
     expect(screen.service.calls('mallCartsUpdate')).toHaveLength(0);
   });
 

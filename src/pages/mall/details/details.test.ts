@@ -21,7 +21,8 @@ const DETAIL: MallProductDetail = {
   images: 'https://img.test/a.png,https://img.test/b.png,https://img.test/c.png',
   detail_image: 'https://img.test/d1.png,https://img.test/d2.png',
   server: '1,1,1',
-  content: '<p>防水<strong>耐用</strong></p><img src="https://evil.test/x.gif" onerror="alert(1)"><script>alert(2)</script>',
+  content:
+    '<p>防水<strong>耐用</strong></p><img src="https://evil.test/x.gif" onerror="alert(1)"><script>alert(2)</script>',
 };
 
 let screen: MountedScreen;
@@ -140,7 +141,11 @@ describe('product details', () => {
     const list = decodeRecord<Record<string, unknown>[]>(screen.app.nav.current?.query.productList);
     expect(list).toHaveLength(1);
     expect(list![0]).toMatchObject({ id: 301, title: '电池防水罩', price: '25.50', category_id: 3 });
-    expect(list![0].images).toEqual(['https://img.test/a.png', 'https://img.test/b.png', 'https://img.test/c.png']);
+    expect(list![0].images).toEqual([
+      'https://img.test/a.png',
+      'https://img.test/b.png',
+      'https://img.test/c.png',
+    ]);
     expect(list![0]).not.toHaveProperty('number');
   });
 
@@ -151,7 +156,9 @@ describe('product details', () => {
   });
 
   it('offers a retry when the good cannot be read', async () => {
-    await open({}, (service) => service.answer('getProductdetail', { status: -1, error: '商品不存在或已下架' }));
+    await open({}, (service) =>
+      service.answer('getProductdetail', { status: -1, error: '商品不存在或已下架' }),
+    );
     expect($('fetch-retry')).not.toBeNull();
     expect($('detail-buy')).toBeNull();
     screen.service.answer('getProductdetail', { status: 1, result: DETAIL });

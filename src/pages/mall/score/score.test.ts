@@ -14,7 +14,8 @@ const change = (n: number, type_txt = '换电奖励'): PointChange => ({
   created_at: `2025-01-${String((n % 28) + 1).padStart(2, '0')} 10:00:00`,
   point: n,
 });
-const changes = (count: number, text?: string) => Array.from({ length: count }, (_, i) => change(i + 1, text));
+const changes = (count: number, text?: string) =>
+  Array.from({ length: count }, (_, i) => change(i + 1, text));
 
 /** Pages of `rows` by the request's `page` and `size`, with their total. */
 const paged =
