@@ -200,6 +200,16 @@ describe('mall home', () => {
     expect($('fetch-retry')).toBeNull();
   });
 
+  it.each([
+    ['categories not a list', 'getCategoryList', { status: 1, result: 'unexpected' }],
+    ['categories without ids', 'getCategoryList', { status: 1, result: [{}] }],
+    ['goods without their groups', 'getProductList', { status: 1, result: null }],
+  ])('takes %s for a failed read, not for an empty mall', async (_case, path, answer) => {
+    await open((service) => service.answer(path, answer));
+    expect($('mall-empty')).toBeNull();
+    expect($('fetch-retry')).not.toBeNull();
+  });
+
   it('remembers the tab across a return and reads its goods again', async () => {
     await open();
     await chooseTab(1);

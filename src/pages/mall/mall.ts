@@ -88,11 +88,14 @@ export interface ShopTab {
 }
 
 export function shopTabs(result: MallCategory[] | null | undefined): ShopTab[] {
-  return listOf(result).map((category, index) => ({
-    key: `${text(category.id)}-${index}`,
-    id: text(category.id),
-    name: text(category.name),
-  }));
+  // A category without an id cannot be asked for its goods.
+  return listOf(result)
+    .filter((category) => text(category.id).trim() !== '')
+    .map((category, index) => ({
+      key: `${text(category.id)}-${index}`,
+      id: text(category.id),
+      name: text(category.name),
+    }));
 }
 
 export interface Shortcut {

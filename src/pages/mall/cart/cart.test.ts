@@ -122,10 +122,18 @@ describe('cart selection and total', () => {
     expect($('cart-checkout')).toBeNull();
   });
 
-  it('offers a retry, not an empty cart, when the lines cannot be read', async () => {
-    await open(LINES, (service) => service.answer('getMallCartsInfo', { status: -1, error: '服务繁忙' }));
+  it.each([
+    ['refused', { status: -1, error: '服务繁忙' }],
+    ['not a list', { status: 1, result: 'unexpected' }],
+    ['lines without ids', { status: 1, result: [{}] }],
+  ])('offers a retry, not an empty cart, when the lines come %s', async (_case, answer) => {
+    await open(LINES, (service) => service.answer('getMallCartsInfo', answer));
     expect($('cart-empty')).toBeNull();
     expect($('fetch-retry')).not.toBeNull();
+    screen.service.answer('getMallCartsInfo', { status: 1, result: LINES });
+    await tapOn(screen, 'fetch-retry-button');
+    await settle();
+    expect($$('cart-line')).toHaveLength(3);
   });
 });
 

@@ -21,7 +21,11 @@ export const CART_TEXTS = {
 
 /** Every line starts unselected on every load. */
 export function cartLinesOf(result: unknown): CartLine[] {
-  return listOf(result as MallCartLine[]).map((line) => {
+  // A line without a product id can be neither changed nor bought.
+  const lines = listOf(result as MallCartLine[]).filter(
+    (line) => line.id !== undefined && line.id !== null && String(line.id).trim() !== '',
+  );
+  return lines.map((line) => {
     const { images, ...rest } = line;
     return {
       ...rest,
