@@ -3,11 +3,12 @@ import { PullRefresh } from 'vant';
 import type { Envelope, MallProduct, MallProductList } from '@contract/types';
 import { useFakeClock } from '@/test/clock';
 import { allByTest as $$, byTest as $, tapOn } from '@/test/dom';
-import { mountScreen, type MountedScreen } from '@/test/mountScreen';
+import { mountScreen, TEST_CONFIG, type MountedScreen } from '@/test/mountScreen';
 import type { ServiceDouble } from '@/test/serviceDouble';
 import { shopGroups } from './mall';
 
 const ROUTE = '/pages/mall/mall';
+const IMG = TEST_CONFIG.img_host;
 
 const good = (id: number, category_id: number, fields: Partial<MallProduct> = {}): MallProduct => ({
   id,
@@ -84,7 +85,7 @@ async function pullDown() {
 
 describe('catalogue rules', () => {
   it('draws every sub-category in the style of the first one, with its heading', () => {
-    const groups = shopGroups(CATALOGUE['1']);
+    const groups = shopGroups(CATALOGUE['1'], IMG);
     expect(groups.map((group) => [group.name, group.style, group.goods.length])).toEqual([
       ['', 1, 1],
       ['出行好物', 2, 1],
@@ -97,20 +98,33 @@ describe('catalogue rules', () => {
     ['a style-2 row of another category', 2, 11, false],
     ['a card of the cart category', 1, 3, false],
   ])('offers cart buttons on %s: %s', (_case, style, category, offered) => {
-    const [group] = shopGroups({ parent: { style_type: style, list: [good(1, category)] }, children: [] });
+    const [group] = shopGroups(
+      { parent: { style_type: style, list: [good(1, category)] }, children: [] },
+      IMG,
+    );
     expect(group.goods[0].quickCart).toBe(offered);
   });
 
   it('splits the pictures at the commas and drops the blanks', () => {
-    expect(shopGroups(CATALOGUE['3'])[0].goods[0].pictures).toEqual([
+    expect(shopGroups(CATALOGUE['3'], IMG)[0].goods[0].pictures).toEqual([
       'https://img.test/301-1.png',
       'https://img.test/301-2.png',
     ]);
   });
 
+  it('takes pictures only from the image host, resolving an address without a host there', () => {
+    const images =
+      '/static/mall/a.png,https://tracker.example/b.png,javascript:alert(1),https://img.test/c.png';
+    const [group] = shopGroups(
+      { parent: { style_type: 1, list: [good(1, 1, { images })] }, children: [] },
+      IMG,
+    );
+    expect(group.goods[0].pictures).toEqual(['https://img.test/static/mall/a.png', 'https://img.test/c.png']);
+  });
+
   it('reads a broken answer as no groups', () => {
-    expect(shopGroups(null)).toEqual([]);
-    expect(shopGroups({ parent: null, children: 'x' } as unknown as MallProductList)).toEqual([]);
+    expect(shopGroups(null, IMG)).toEqual([]);
+    expect(shopGroups({ parent: null, children: 'x' } as unknown as MallProductList, IMG)).toEqual([]);
   });
 });
 

@@ -37,7 +37,7 @@ export interface ShopGroup {
 
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
-function goodsOf(list: unknown, style: GoodsStyle, group: string): ShopGood[] {
+function goodsOf(list: unknown, style: GoodsStyle, group: string, imageHost: string): ShopGood[] {
   return listOf(list as MallProduct[]).map((item, index) => {
     const cartNum = Math.max(0, Math.floor(Number(item.cart_num) || 0));
     return {
@@ -46,7 +46,7 @@ function goodsOf(list: unknown, style: GoodsStyle, group: string): ShopGood[] {
       categoryId: text(item.category_id),
       title: text(item.title),
       price: priceText(item.price),
-      pictures: splitPictures(item.images),
+      pictures: splitPictures(item.images, imageHost),
       cartNum,
       quickCart: style === 2 && inCartCategory(item.category_id),
     };
@@ -57,14 +57,14 @@ function goodsOf(list: unknown, style: GoodsStyle, group: string): ShopGood[] {
  * The groups to draw: the category's own goods in their style, then each sub-category with its
  * heading, all in the style of the first sub-category.
  */
-export function shopGroups(result: MallProductList | null | undefined): ShopGroup[] {
+export function shopGroups(result: MallProductList | null | undefined, imageHost: string): ShopGroup[] {
   if (!isRecord(result)) return [];
   const parent = isRecord(result.parent) ? result.parent : null;
   const children = listOf(result.children);
   const groups: ShopGroup[] = [];
   if (parent) {
     const style = styleOf(parent.style_type);
-    groups.push({ key: 'parent', name: '', style, goods: goodsOf(parent.list, style, 'parent') });
+    groups.push({ key: 'parent', name: '', style, goods: goodsOf(parent.list, style, 'parent', imageHost) });
   }
   const childStyle = styleOf(children[0]?.style_type);
   children.forEach((child, index) => {
@@ -72,7 +72,7 @@ export function shopGroups(result: MallProductList | null | undefined): ShopGrou
       key: `child-${index}`,
       name: text(child.name),
       style: childStyle,
-      goods: goodsOf(child.list, childStyle, `child-${index}`),
+      goods: goodsOf(child.list, childStyle, `child-${index}`, imageHost),
     });
   });
   return groups;

@@ -3,11 +3,12 @@ import type { MallCartLine } from '@contract/types';
 import { decodeRecord } from '@/navigation/routes';
 import { useFakeClock } from '@/test/clock';
 import { allByTest as $$, byTest as $, tapOn } from '@/test/dom';
-import { mountScreen, type MountedScreen } from '@/test/mountScreen';
+import { mountScreen, TEST_CONFIG, type MountedScreen } from '@/test/mountScreen';
 import type { ServiceDouble } from '@/test/serviceDouble';
 import { cartLinesOf, cartTotal, selectEvery, toggleLine } from './cart';
 
 const ROUTE = '/pages/mall/cart/cart';
+const IMG = TEST_CONFIG.img_host;
 
 const line = (id: number, price: string, number: number | string): MallCartLine => ({
   id,
@@ -56,7 +57,7 @@ async function tapLine(hook: string, index: number) {
 
 describe('cart rules', () => {
   it('adds price × quantity over the selected lines in whole fen', () => {
-    const lines = selectEvery(cartLinesOf(LINES), true);
+    const lines = selectEvery(cartLinesOf(LINES, IMG), true);
     // 51.00 + 0.30 + 5.90: binary fractions would give 57.199999…
     expect(cartTotal(lines)).toBe('57.20');
     expect(cartTotal(toggleLine(lines, 0))).toBe('6.20');
@@ -64,11 +65,11 @@ describe('cart rules', () => {
   });
 
   it('starts every line unselected with its pictures split', () => {
-    expect(cartLinesOf([line(1, '1', 1)])[0]).toMatchObject({
+    expect(cartLinesOf([line(1, '1', 1)], IMG)[0]).toMatchObject({
       selected: false,
       images: ['https://img.test/1.png', 'https://img.test/1-b.png'],
     });
-    expect(cartLinesOf([{ id: 2, title: 't', price: '1', number: 1 }])[0]).not.toHaveProperty('images');
+    expect(cartLinesOf([{ id: 2, title: 't', price: '1', number: 1 }], IMG)[0]).not.toHaveProperty('images');
   });
 });
 

@@ -20,7 +20,7 @@ export const CART_TEXTS = {
 } as const;
 
 /** Every line starts unselected on every load. */
-export function cartLinesOf(result: unknown): CartLine[] {
+export function cartLinesOf(result: unknown, imageHost: string): CartLine[] {
   // A line without a product id can be neither changed nor bought.
   const lines = listOf(result as MallCartLine[]).filter(
     (line) => line.id !== undefined && line.id !== null && String(line.id).trim() !== '',
@@ -29,7 +29,7 @@ export function cartLinesOf(result: unknown): CartLine[] {
     const { images, ...rest } = line;
     return {
       ...rest,
-      ...(images !== undefined && images !== null ? { images: splitPictures(images) } : {}),
+      ...(images !== undefined && images !== null ? { images: splitPictures(images, imageHost) } : {}),
       selected: false,
     };
   });

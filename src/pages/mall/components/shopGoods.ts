@@ -1,19 +1,22 @@
 import type { NumText } from '@contract/types';
+import { pictureAddress } from '@/utils/richText';
 
 // Rules every mall screen of the shop side shares: picture lists, prices and the cart badge.
 
 /** Only goods of this category go into the cart; the others are bought at once. */
 export const CART_CATEGORY = 3;
 
-/** The service joins picture addresses with commas; blanks between commas are no picture. */
-export function splitPictures(value: unknown): string[] {
-  if (Array.isArray(value))
-    return value.filter((item): item is string => typeof item === 'string' && item !== '');
-  if (typeof value !== 'string') return [];
-  return value
-    .split(',')
-    .map((item) => item.trim())
-    .filter((item) => item !== '');
+/**
+ * The service joins picture addresses with commas; blanks between commas are no picture. Pictures
+ * load only from the image host: an address without a host is taken there, one elsewhere is dropped.
+ */
+export function splitPictures(value: unknown, imageHost: string): string[] {
+  const items: unknown[] = Array.isArray(value) ? value : typeof value === 'string' ? value.split(',') : [];
+  return items.flatMap((item) => {
+    if (typeof item !== 'string' || item.trim() === '') return [];
+    const address = pictureAddress(item, imageHost);
+    return address === null ? [] : [address];
+  });
 }
 
 /** Whether a good may go into the cart. */

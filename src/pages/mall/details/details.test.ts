@@ -4,11 +4,12 @@ import RichText from '@/components/common/RichText.vue';
 import { decodeRecord } from '@/navigation/routes';
 import { useFakeClock } from '@/test/clock';
 import { allByTest as $$, byTest as $, tapOn } from '@/test/dom';
-import { mountScreen, type MountedScreen } from '@/test/mountScreen';
+import { mountScreen, TEST_CONFIG, type MountedScreen } from '@/test/mountScreen';
 import type { ServiceDouble } from '@/test/serviceDouble';
 import { detailView, splitDetail } from './details';
 
 const ROUTE = '/pages/mall/details/details';
+const IMG = TEST_CONFIG.img_host;
 
 const DETAIL: MallProductDetail = {
   id: 301,
@@ -58,12 +59,12 @@ describe('product details rules', () => {
     ['an empty item', ',1,', ['快速退款']],
     ['none', undefined, []],
   ])('reads the service marks by position: %s', (_case, server, marks) => {
-    expect(detailView(splitDetail({ ...DETAIL, server })).marks).toEqual(marks);
+    expect(detailView(splitDetail({ ...DETAIL, server }, IMG)).marks).toEqual(marks);
   });
 
   it('offers the cart only for the cart category', () => {
-    expect(detailView(splitDetail(DETAIL)).cartable).toBe(true);
-    expect(detailView(splitDetail({ ...DETAIL, category_id: '1' })).cartable).toBe(false);
+    expect(detailView(splitDetail(DETAIL, IMG)).cartable).toBe(true);
+    expect(detailView(splitDetail({ ...DETAIL, category_id: '1' }, IMG)).cartable).toBe(false);
   });
 });
 

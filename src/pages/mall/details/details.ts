@@ -17,12 +17,12 @@ export type SplitDetail = Omit<MallProductDetail, 'images' | 'detail_image' | 's
   server: string[];
 };
 
-export function splitDetail(record: MallProductDetail): SplitDetail {
+export function splitDetail(record: MallProductDetail, imageHost: string): SplitDetail {
   const server = typeof record.server === 'string' ? record.server.split(',') : [];
   return {
     ...record,
-    images: splitPictures(record.images),
-    detail_image: splitPictures(record.detail_image),
+    images: splitPictures(record.images, imageHost),
+    detail_image: splitPictures(record.detail_image, imageHost),
     server,
   };
 }
