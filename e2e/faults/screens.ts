@@ -1916,10 +1916,13 @@ export const SCREENS: readonly ScreenRow[] = [
     healthy: mallScoreHealthy,
     responds: {
       says: 'the tab "支出" can be chosen, and "获得" again',
-      async run({ page }) {
+      async run(cell) {
         for (const name of ['支出', '获得']) {
-          const chosen = page.getByRole('tab', { name });
+          const chosen = cell.page.getByRole('tab', { name });
           await chosen.click({ timeout: WAIT });
+          // Each tab asks the service; a failure's dialog is closed as a member would.
+          await cell.settle();
+          await cell.dismissDialogs();
           await eventually(
             `"${name}" chosen`,
             () => chosen.getAttribute('aria-selected'),

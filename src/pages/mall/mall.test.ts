@@ -208,10 +208,13 @@ describe('mall home', () => {
       status: 1,
       result: CATALOGUE[String(params.cate_id)],
     }));
+    const counts = screen.service.calls('mallCartsCount').length;
     await tapOn(screen, 'fetch-retry-button');
     await settle();
     expect(titles()).toEqual(['商品301', '商品302']);
     expect($('fetch-retry')).toBeNull();
+    // Whatever else failed with it is read again too.
+    expect(screen.service.calls('mallCartsCount')).toHaveLength(counts + 1);
   });
 
   it.each([
