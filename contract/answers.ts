@@ -28,6 +28,7 @@ import type {
   MallCategory,
   MallOrder,
   MallOrderCreateAnswer,
+  MallOrderListAnswer,
   MallPoint,
   MallProductDetail,
   MallProductList,
@@ -155,20 +156,28 @@ interface ResultTable {
   getCategoryList: MallCategory[];
   getProductList: MallProductList;
   getProductdetail: MallProductDetail;
-  mallCartsCount: unknown;
-  mallCartsUpdate: unknown;
+  /** How many items the cart holds. */
+  mallCartsCount: NumText;
+  /** Success only. */
+  mallCartsUpdate: Empty;
   getMallCartsInfo: MallCartLine[];
   getMallAddressList: MallAddress[];
   getMallAddressInfo: MallAddress;
-  addMallAddress: unknown;
-  upMallAddress: unknown;
-  deleteMallAddress: unknown;
+  /** Success only. */
+  addMallAddress: Empty;
+  /** Success only. */
+  upMallAddress: Empty;
+  /** Success only. */
+  deleteMallAddress: Empty;
   getMallPoint: MallPoint;
+  /** Nothing is read of it; `order_status` and `order_no` sit beside `status`. */
   mallOrderCreate: unknown;
   mallOrderList: MallOrder[];
   mallOrderInfo: MallOrder;
-  mallCancelOrder: unknown;
-  mallOrderConfirmReceipt: unknown;
+  /** Success only. */
+  mallCancelOrder: Empty;
+  /** Success only. */
+  mallOrderConfirmReceipt: Empty;
   mallOrderPay: PaymentResult;
   mallPointList: PointList;
   mallRefundCreate: MallRefundCreated;
@@ -203,6 +212,7 @@ interface FieldTable {
   boxConfig: BoxConfigAnswer;
   getShareImg: ShareActivityAnswer;
   mallOrderCreate: MallOrderCreateAnswer;
+  mallOrderList: MallOrderListAnswer;
 }
 
 /** Every catalogue row, and only those: a row missing from the table fails to compile here. */

@@ -53,6 +53,8 @@ export interface MallProductDetail {
   detail_image?: string;
   /** Service marks joined by commas, read by position. */
   server?: string;
+  /** Rich-text description; sanitise before showing. */
+  content?: string;
 }
 
 /** `app/mall-carts/info` element of `result`: a cart line (`id` is the product id). */
@@ -76,6 +78,8 @@ export interface ProductListItem {
   title: string;
   price: NumText;
   images: string[];
+  /** Cart lines carry their selection flag along. */
+  selected?: boolean;
   [field: string]: unknown;
 }
 
@@ -145,6 +149,11 @@ export interface MallOrder {
   notes?: string;
 }
 
+/** `app/mall-order/list` answer: the number of orders of the filter sits beside `status`. */
+export interface MallOrderListAnswer extends Envelope {
+  total?: NumText;
+}
+
 /** `app/mall-order/create` answer: the new order's fields at the top, beside `status`. */
 export interface MallOrderCreateAnswer extends Envelope {
   /** 2 when the order is already settled and waits for shipping. */
@@ -176,6 +185,9 @@ export interface MallRefundCreated {
 
 /** `app/mall-refund/info` `refund`: an after-sales request. */
 export interface MallRefund {
+  refund_no?: string;
+  /** The reason chosen on the application, by name. */
+  refund_reason_txt?: string;
   tracking_number: string;
   refund_user_name: string;
   refund_user_phone: string;
