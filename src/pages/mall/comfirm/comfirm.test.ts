@@ -90,7 +90,10 @@ describe('checkout rules', () => {
   });
 
   it.each([
-    [{ order_status: 2, order_no: 'M1' }, { path: '/pages/mall/order/order', query: { current: 2 } }],
+    [
+      { order_status: 2, order_no: 'M1' },
+      { path: '/pages/mall/order/order', query: { current: 2 } },
+    ],
     [{ order_status: '2' }, { path: '/pages/mall/order/order', query: { current: 2 } }],
     [
       { order_status: 0, order_no: 'M1' },

@@ -27,7 +27,10 @@ export function goodsOf(productList: string | undefined): ProductListItem[] {
 }
 
 function present(value: unknown): value is NumText {
-  return (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value.trim() !== '');
+  return (
+    (typeof value === 'number' && Number.isFinite(value)) ||
+    (typeof value === 'string' && value.trim() !== '')
+  );
 }
 
 /** How many of a good: its `number`, or one when the hand-off gives none (bought at once). */
@@ -121,6 +124,7 @@ export function afterCreate(answer: { order_status?: unknown; order_no?: unknown
     return { path: '/pages/mall/order/order', query: { current: 2 } };
   }
   const orderNo = answer.order_no;
-  if (present(orderNo)) return { path: '/pages/mall/order/details/details', query: { order_no: String(orderNo) } };
+  if (present(orderNo))
+    return { path: '/pages/mall/order/details/details', query: { order_no: String(orderNo) } };
   return { path: '/pages/mall/order/order', query: { current: 0 } };
 }

@@ -17,7 +17,9 @@ export interface GoodsRow {
 /** The picture addresses of a comma-joined text (or of a list already split), blanks left out. */
 export function splitPictures(images: unknown): string[] {
   const parts = Array.isArray(images) ? images : typeof images === 'string' ? images.split(',') : [];
-  return parts.filter((part): part is string => typeof part === 'string' && part.trim() !== '').map((p) => p.trim());
+  return parts
+    .filter((part): part is string => typeof part === 'string' && part.trim() !== '')
+    .map((p) => p.trim());
 }
 
 /** The first picture, where the image host serves it. */

@@ -71,7 +71,8 @@ export function draftOf(record: unknown): AddressDraft {
     location: textOf(record.location),
     postcode: textOf(record.postcode),
     address: textOf(record.address),
-    is_default: typeof record.is_default === 'number' || typeof record.is_default === 'string' ? record.is_default : 0,
+    is_default:
+      typeof record.is_default === 'number' || typeof record.is_default === 'string' ? record.is_default : 0,
   };
   return draft;
 }
@@ -94,7 +95,9 @@ export function saveCall(draft: AddressDraft): SaveCall {
     postcode: fields.postcode,
     is_default: fields.is_default,
   };
-  return hasId(id) ? { endpoint: 'upMallAddress', params: { id, ...params } } : { endpoint: 'addMallAddress', params };
+  return hasId(id)
+    ? { endpoint: 'upMallAddress', params: { id, ...params } }
+    : { endpoint: 'addMallAddress', params };
 }
 
 /** The addresses of a list answer; broken entries are left out. */
