@@ -53,6 +53,8 @@ export interface MallProductDetail {
   detail_image?: string;
   /** Service marks joined by commas, read by position. */
   server?: string;
+  /** Rich-text description; sanitise before showing. */
+  content?: string;
 }
 
 /** `app/mall-carts/info` element of `result`: a cart line (`id` is the product id). */

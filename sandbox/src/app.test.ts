@@ -75,7 +75,7 @@ describe('the sandbox service envelope', () => {
 
   it('answers a catalogue row it does not play yet with a clear failure, not a 404', async () => {
     const { app } = await testSandbox();
-    const res = await get(app, '/app/mall/categorylist');
+    const res = await get(app, '/app/mall-order/summary');
     expect(res.http).toBe(200);
     expect(res.body).toMatchObject({ status: -1, error: '沙盒暂未实现该接口' });
   });

@@ -15,6 +15,9 @@ import { recordRequest } from './http/record';
 import { accountRoutes } from './routes/account';
 import { contentRoutes } from './routes/content';
 import { imageRoutes } from './routes/images';
+import { mallRoutes } from './routes/mall';
+import { mallControlRoutes } from './routes/mallControl';
+import { mallOrderRoutes } from './routes/mallOrders';
 import { memberRoutes } from './routes/member';
 import { identityRoutes } from './routes/identity';
 import { couponRoutes } from './routes/coupons';
@@ -181,11 +184,14 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await app.register(familyRoutes, deps);
   await app.register(troubleRoutes, deps);
   await app.register(walletRoutes, deps);
+  await app.register(mallRoutes, deps);
+  await app.register(mallOrderRoutes, deps);
   await app.register(socketRoutes, { sandbox });
   await app.register(async (scope) => catalogue.servePending(scope));
   await app.register(controlRoutes, { sandbox, initialScenario });
   await app.register(worldControlRoutes, { sandbox });
   await app.register(socketControlRoutes, { sandbox });
+  await app.register(mallControlRoutes, { sandbox });
 
   app.get('/', async () => ({
     status: 1,

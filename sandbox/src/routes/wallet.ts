@@ -7,6 +7,7 @@ import { couponStatus } from '../world/coupons';
 import { rentCardsNotEnded } from '../world/rentCards';
 import { dateTimeText } from '../world/time';
 import { memberOf } from '../world/tokens';
+import { mallPointPage } from './mall';
 import { pageOf } from './paging';
 
 /** Point kind 1 is carbon energy; the mall's points (other kinds) are never earned in the sandbox. */
@@ -31,8 +32,11 @@ export const walletRoutes: FastifyPluginAsync<RouteDeps> = async (app, { catalog
     });
   });
 
-  // Newest first, paged.
-  catalogue.serve(app, 'getMemberPointList', ({ params, token, world }) => {
+  // Newest first, paged. The catalogue lists this path twice: the carbon-energy history asks with
+  // the leading slash (so "//app/..."), the mall's 碳球 history without it.
+  catalogue.serve(app, 'getMemberPointList', (call) => {
+    if (!call.request.url.startsWith('//')) return mallPointPage(call);
+    const { params, token, world } = call;
     const member = memberOf(world, token);
     const type = optionalInt(params, 'type', { min: 1, max: 9 }) ?? CARBON_POINT_TYPE;
     const changes = type === CARBON_POINT_TYPE ? pointChangesOf(world, member.id) : [];

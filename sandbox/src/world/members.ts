@@ -2,6 +2,7 @@ import { scryptSync } from 'node:crypto';
 import type { MemberInfo, Sent } from '@contract/types';
 import { ServiceFailure } from './failure';
 import { familyOf } from './family';
+import { pointBalance } from './mall';
 import { packageInForce, packagesNotEnded } from './packages';
 import { rentCardsNotEnded } from './rentCards';
 import { latestRental, operaTypeOf } from './rentals';
@@ -90,6 +91,7 @@ export function memberRecord(world: World, member: Member, flags: MemberFlags): 
     child_name: member.child_name,
     is_deposit: member.is_deposit,
     created_at: member.created_at,
+    point: pointBalance(world, member.id),
   };
   if (flags.get_member_stats) {
     record.total_change_power_card_num = packagesNotEnded(world, member.id, now).length;

@@ -4,8 +4,8 @@ import { ServiceFailure } from './failure';
 import { dateTimeText, money } from './time';
 import { LIMITS, type World } from './world';
 
-/** `rental`: what a ride owes; `rentCard` a rental card; `coupons` a count-card bundle. */
-export type PaymentKind = 'package' | 'swap' | 'rental' | 'rentCard' | 'coupons';
+/** `rental`: what a ride owes; `rentCard` a rental card; `coupons` a count-card bundle; `mall` a mall order. */
+export type PaymentKind = 'package' | 'swap' | 'rental' | 'rentCard' | 'coupons' | 'mall';
 /** pending until settled; closed when its order ended unpaid; refunded after a paid order was cancelled. */
 export type PaymentState = 'pending' | 'success' | 'fail' | 'closed' | 'refunded';
 export type PaymentMethod = 2 | 3;

@@ -1,6 +1,7 @@
 import { seedWallet } from './carbon';
 import { createMember, type MemberSeed } from './members';
 import { FAMILY_PHONES, seedFamilyMain } from './familyScenario';
+import { seedMallNewcomer, seedMallOrders, seedMallShopper } from './mallScenario';
 import { seedIdleShare, seedOwnVehicle, type OwnVehicleSeed } from './ownScenarios';
 import { seedToken } from './tokens';
 import {
@@ -274,6 +275,21 @@ export const scenarios: readonly Scenario[] = [
     name: 'me-wallet',
     description: `体验车用户 ${who}：优惠券未使用2张（5元骑行券满10元、体验次卡）、已使用1张、已过期1张；碳能量余额100（约1.00元，100碳能量≈1元），今日奖励5，冻结8，明细13条`,
     seed: trial({}, seedWallet),
+  },
+  {
+    name: 'mall',
+    description: `自有车用户 ${who}：碳球650（获得14条、支出2条），购物车有电池防水罩×2、电池固定带×1，两个收货地址（默认：家），没有商城订单`,
+    seed: (world) => seedMallShopper(world, verifiedMember(world, 2)),
+  },
+  {
+    name: 'mall-orders',
+    description: `同 mall，另有每种状态的商城订单各一笔（待付款、待发货、待收货、已完成可售后、已完成超7天、售后处理中、已退款、已取消），碳球450`,
+    seed: (world) => seedMallOrders(world, verifiedMember(world, 2)),
+  },
+  {
+    name: 'mall-new',
+    description: `自有车用户 ${who}：碳球50（新人礼包），购物车为空，没有收货地址和商城订单`,
+    seed: (world) => seedMallNewcomer(world, verifiedMember(world, 2)),
   },
   ...trialScenarios,
 ];

@@ -2,6 +2,7 @@ import { ServiceFailure } from './failure';
 import { activatePackage } from './packages';
 import type { Payment } from './payments';
 import { settleCouponPayment } from './couponOrders';
+import { settleMallPayment } from './mallOrders';
 import { settleRentCardPayment } from './rentCardPurchase';
 import { settleRentalPayment } from './rentPay';
 import { closeSwap, startSwap } from './swaps';
@@ -13,7 +14,7 @@ export type Outcome = 'success' | 'fail';
 /**
  * The payment provider's notification: a success pays the order (the package starts, the
  * cabinet starts the swap, the ride is paid, the rental card is added, the bundle's coupons land in
- * the wallet), a failure closes the order unpaid (a ride stays due). Repeating the same outcome changes
+ * the wallet, the mall order waits for shipping), a failure closes the order unpaid (a ride stays due). Repeating the same outcome changes
  * nothing; anything else about a payment that has ended is refused.
  */
 export function settlePayment(
@@ -41,6 +42,8 @@ export function settlePayment(
     settleRentCardPayment(world, payment, outcome === 'success', now);
   } else if (payment.kind === 'coupons') {
     settleCouponPayment(world, payment, outcome === 'success', now);
+  } else if (payment.kind === 'mall') {
+    settleMallPayment(world, payment, outcome === 'success', now);
   } else {
     const order = world.swapOrders.get(payment.orderId);
     if (order && outcome === 'success') startSwap(world, order, payment.pay_type, now);

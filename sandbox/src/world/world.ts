@@ -12,6 +12,7 @@ import { physicalCardsSeed, type MemberCoupon, type PhysicalCard } from './coupo
 import type { RentCard } from './rentCards';
 import type { RentCardOrder } from './rentCardPurchase';
 import type { CouponOrder } from './couponOrders';
+import { createMallState, type MallState } from './mall';
 import type { FamilyLink } from './family';
 import type { TroubleReport } from './troubles';
 import type { RentOrder } from './rentals';
@@ -164,6 +165,8 @@ export interface World {
   readonly socketLog: SocketReceived[];
   /** Payments by trade number. */
   readonly payments: Map<string, Payment>;
+  /** The points mall: stock, carts, 碳球, addresses, orders and after-sales. */
+  readonly mall: MallState;
   readonly settings: WorldSettings;
   readonly seq: {
     member: number;
@@ -253,6 +256,7 @@ export function createWorld(scenario: string, epoch: number, clock: SandboxClock
     shares: [],
     socketLog: [],
     payments: new Map(),
+    mall: createMallState(),
     settings: {
       cabinetSpeed: 1,
       cancelNextOperation: false,
