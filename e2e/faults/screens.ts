@@ -1864,14 +1864,14 @@ export const SCREENS: readonly ScreenRow[] = [
     before: mallCheckoutReady,
     enter: submitMallCheckout,
     healthy: {
-      says: 'checkout stays with "提交订单" to tap again, or the new order\'s details are in view',
+      says: 'checkout stays with "提交订单" to tap again, or the new order is in view',
       run: mallCheckoutKept,
     },
     responds: {
-      says: 'on checkout "提交订单" sends the order again; created, its details are in view',
+      says: 'on checkout "提交订单" sends the order again; created, the order is in view',
       async run(cell) {
         if (!(await hash(cell.page)).startsWith(MALL_CHECKOUT)) {
-          await seeHash(cell.page, MALL_ORDER_DETAILS);
+          await seeHash(cell.page, MALL_ORDER_CREATED);
           return;
         }
         await cell.pause();
@@ -1885,10 +1885,10 @@ export const SCREENS: readonly ScreenRow[] = [
     },
     recovers: {
       how: 'retry',
-      says: '"提交订单" again where checkout is still open: the new order\'s details',
+      says: '"提交订单" again where checkout is still open: the new order in view',
       async run(cell) {
         if ((await hash(cell.page)).startsWith(MALL_CHECKOUT)) await submitMallCheckout(cell);
-        await seeHash(cell.page, MALL_ORDER_DETAILS);
+        await seeHash(cell.page, MALL_ORDER_CREATED);
       },
     },
   },
@@ -2181,7 +2181,8 @@ async function mallRefundHealthy({ page }: CellPage): Promise<void> {
 }
 
 const MALL_CHECKOUT = '#/pages/mall/comfirm/comfirm?';
-const MALL_ORDER_DETAILS = /^#\/pages\/mall\/order\/details\/details\?order_no=/;
+/** Where a created order is shown: its details, or the list when the answer named no order number. */
+const MALL_ORDER_CREATED = /^#\/pages\/mall\/order\/(details\/details\?order_no=|order\?current=0$)/;
 
 /** Checkout as healthy, with the 碳球 switched off: an order sent twice is not refused for them. */
 async function mallCheckoutReady(cell: CellPage): Promise<void> {
@@ -2198,11 +2199,11 @@ async function submitMallCheckout(cell: CellPage): Promise<void> {
 
 async function mallCheckoutKept({ page }: CellPage): Promise<void> {
   await eventually(
-    'checkout with "提交订单", or the order details',
+    'checkout with "提交订单", or the new order',
     async () =>
       (await hash(page)).startsWith(MALL_CHECKOUT)
         ? (await shown(page, 'checkout-submit').count()) > 0
-        : MALL_ORDER_DETAILS.test(await hash(page)),
+        : MALL_ORDER_CREATED.test(await hash(page)),
     Boolean,
   );
 }
