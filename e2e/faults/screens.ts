@@ -1112,6 +1112,68 @@ const troubleKept: Check = {
 
 // ---- the table --------------------------------------------------------------------------------
 
+// ---- the points mall ---------------------------------------------------------------------------
+
+const MALL_HOME = '#/pages/mall/mall';
+const MALL_SCORE = '/pages/mall/score/score';
+const MALL_DETAILS = '/pages/mall/details/details?id=301';
+const MALL_CART = '/pages/mall/cart/cart';
+
+const mallHealthy: Check = {
+  says: 'the category tabs, the first tab\'s goods, "碳球：650" and the cart badge 3',
+  async run({ page }) {
+    await seeSome('the category tabs', all(page, 'mall-tab'));
+    await seeSome('the goods', all(page, 'shop-good'));
+    await seeText('the 碳球 shortcut', shown(page, 'shop-shortcut-score'), /碳球：\s*650/);
+    await seeText('the cart badge', shown(page, 'shop-cart-badge'), '3');
+  },
+};
+
+const mallScoreHealthy: Check = {
+  says: 'ten gains and "轻轻上拉"',
+  async run({ page }) {
+    await eventually(
+      'ten changes',
+      () => all(page, 'score-row').count(),
+      (count) => count === 10,
+    );
+    await seeText('the load-more line', shown(page, 'score-more'), '轻轻上拉');
+  },
+};
+
+const mallDetailsHealthy: Check = {
+  says: 'the good "电池防水罩" at "￥25.50", the cart badge 3 and "立即购买"',
+  async run({ page }) {
+    await seeText('the title', shown(page, 'detail-title'), '电池防水罩');
+    await seeText('the price', shown(page, 'detail-price'), '￥25.50');
+    await seeText('the cart badge', shown(page, 'detail-badge'), '3');
+    await seeIn(page, 'detail-buy');
+  },
+};
+
+const mallCartHealthy: Check = {
+  says: 'the lines 电池防水罩 × 2 and 电池固定带 × 1 with the total "￥0"',
+  async run({ page }) {
+    await eventually(
+      'the cart lines',
+      async () => (await all(page, 'cart-title').allTextContents()).map((text) => text.trim()).join(','),
+      (titles) => titles === '电池防水罩,电池固定带',
+    );
+    await seeText('the total', shown(page, 'cart-total'), '￥0');
+  },
+};
+
+/** A screen opened over the mall home, and back by the title bar. */
+async function mallShortcutAndBack(cell: CellPage, hook: string, address: string): Promise<void> {
+  const { page } = cell;
+  await shown(page, hook).click({ timeout: WAIT });
+  await seeHash(page, address);
+  await cell.settle();
+  await backArrow(page).click({ timeout: WAIT });
+  await seeHash(page, MALL_HOME);
+  await cell.settle();
+}
+
 export const SCREENS: readonly ScreenRow[] = [
   {
     name: 'login (forwarding)',
@@ -1835,6 +1897,70 @@ export const SCREENS: readonly ScreenRow[] = [
         await troubleKept.run(cell);
       },
     },
+  },
+  {
+    name: 'mall home',
+    open: { scenario: 'mall', storage: MEMBER, address: '/pages/mall/mall' },
+    calls: ['getCategoryList', 'getProductList', 'mallCartsCount'],
+    healthy: mallHealthy,
+    responds: {
+      says: 'the shortcut "碳球" opens the history, and the title bar leads back',
+      run: (cell) => mallShortcutAndBack(cell, 'shop-shortcut-score', `#${MALL_SCORE}`),
+    },
+    recovers: retriedOrReopened(mallHealthy, reload, 'reopened'),
+  },
+  {
+    name: 'mall points history',
+    open: { scenario: 'mall', storage: MEMBER, address: MALL_SCORE },
+    calls: ['mallPointList'],
+    healthy: mallScoreHealthy,
+    responds: {
+      says: 'the tab "支出" can be chosen, and "获得" again',
+      async run({ page }) {
+        for (const name of ['支出', '获得']) {
+          const chosen = page.getByRole('tab', { name });
+          await chosen.click({ timeout: WAIT });
+          await eventually(
+            `"${name}" chosen`,
+            () => chosen.getAttribute('aria-selected'),
+            (value) => value === 'true',
+          );
+        }
+      },
+    },
+    recovers: retriedOrReopened(mallScoreHealthy, reload, 'reopened'),
+  },
+  {
+    name: 'mall product details',
+    open: { scenario: 'mall', storage: MEMBER, address: MALL_DETAILS },
+    calls: ['getProductdetail', 'mallCartsCount'],
+    healthy: mallDetailsHealthy,
+    responds: {
+      says: '"重试" asks again, or (the good shown) "立即购买" opens checkout and the title bar leads back',
+      run: (cell) =>
+        retryOr(cell, 'mall/productdetail', async ({ page }) => {
+          await shown(page, 'detail-buy').click({ timeout: WAIT });
+          await seeHash(page, /^#\/pages\/mall\/comfirm\/comfirm\?productList=/);
+          await backArrow(page).click({ timeout: WAIT });
+          await seeHash(page, `#${MALL_DETAILS}`);
+        }),
+    },
+    recovers: retriedOrReopened(mallDetailsHealthy, reload, 'reopened'),
+  },
+  {
+    name: 'mall cart',
+    open: { scenario: 'mall', storage: MEMBER, address: MALL_CART },
+    calls: ['getMallCartsInfo', 'mallCartsUpdate'],
+    healthy: mallCartHealthy,
+    responds: {
+      says: '"重试" asks again, or (the lines shown) "全选" selects them and totals "￥56.90"',
+      run: (cell) =>
+        retryOr(cell, 'mall-carts/info', async ({ page }) => {
+          await shown(page, 'cart-all').click({ timeout: WAIT });
+          await seeText('the total', shown(page, 'cart-total'), '￥56.90');
+        }),
+    },
+    recovers: retriedOrReopened(mallCartHealthy, reload, 'reopened'),
   },
   {
     name: 'mall checkout',

@@ -211,6 +211,11 @@ export interface RouteQueryMap {
   '/pages/mine/coupon/coupon': Record<string, never>;
   '/pages/mine/integral/integral': Record<string, never>;
   '/pages/mine/integral/explain/explain': Record<string, never>;
+  /** `id`: the good to show. The mall home, the 碳球 history and the cart take no parameters. */
+  '/pages/mall/details/details': { id: QueryValue };
+  '/pages/mall/mall': Record<string, never>;
+  '/pages/mall/score/score': Record<string, never>;
+  '/pages/mall/cart/cart': Record<string, never>;
   /** `id`: the swap order. */
   '/pages/mine/order/changeBatterDetails/changeBatterDetails': { id: QueryValue };
   /** `current` 0 to 3: the guide tab to open (taking, returning, faults, paying). */
