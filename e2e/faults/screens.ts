@@ -2195,7 +2195,377 @@ export const SCREENS: readonly ScreenRow[] = [
     },
     recovers: retriedOrReopened(mallCartHealthy, reload, 'reopened'),
   },
+  {
+    name: 'mall checkout',
+    open: { scenario: 'mall', storage: TRIAL_MEMBER, address: mallCheckoutAddress() },
+    calls: ['getMallAddressList', 'getMallPoint'],
+    healthy: {
+      says: 'the default address of 张三, the charger at ￥129.00 and "您有650点积分"',
+      run: mallCheckoutHealthy,
+    },
+    responds: {
+      says: 'the address block opens the chooser, and its layer closes it',
+      run: mallChooserOpensAndCloses,
+    },
+    recovers: {
+      how: 'reopen',
+      says: 'reopened: the default address, the total and the 碳球 offered',
+      async run(cell) {
+        await reload(cell);
+        await mallCheckoutHealthy(cell);
+      },
+    },
+  },
+  {
+    name: 'mall checkout: submit',
+    open: { scenario: 'mall', storage: TRIAL_MEMBER, address: mallCheckoutAddress() },
+    calls: ['mallOrderCreate'],
+    before: mallCheckoutReady,
+    enter: submitMallCheckout,
+    healthy: {
+      says: 'checkout stays with "提交订单" to tap again, or the new order is in view',
+      run: mallCheckoutKept,
+    },
+    responds: {
+      says: 'on checkout "提交订单" sends the order again; created, the order is in view',
+      async run(cell) {
+        if (!(await hash(cell.page)).startsWith(MALL_CHECKOUT)) {
+          await seeHash(cell.page, MALL_ORDER_CREATED);
+          return;
+        }
+        await cell.pause();
+        const sent = cell.page.waitForRequest((request) => request.url().includes('mall-order/create'), {
+          timeout: WAIT,
+        });
+        await shown(cell.page, 'checkout-submit').click({ timeout: WAIT });
+        await sent;
+        await cell.settle();
+      },
+    },
+    recovers: {
+      how: 'retry',
+      says: '"提交订单" again where checkout is still open: the new order in view',
+      async run(cell) {
+        if ((await hash(cell.page)).startsWith(MALL_CHECKOUT)) await submitMallCheckout(cell);
+        await seeHash(cell.page, MALL_ORDER_CREATED);
+      },
+    },
+  },
+  {
+    name: 'mall addresses',
+    open: { scenario: 'mall', storage: TRIAL_MEMBER, address: '/pages/mall/mallAddress/mallAddress' },
+    calls: ['getMallAddressList'],
+    healthy: { says: 'the two addresses, the default one tagged', run: mallAddressesHealthy },
+    responds: {
+      says: '"新建收货地址" opens the form and its back arrow returns',
+      async run(cell) {
+        await shown(cell.page, 'addresses-new').click({ timeout: WAIT });
+        await seeHash(cell.page, `#${MALL_ADDRESS_FORM}?id=`);
+        await backArrow(cell.page).click({ timeout: WAIT });
+        await seeHash(cell.page, `#${MALL_ADDRESSES}`);
+      },
+    },
+    recovers: {
+      how: 'retry',
+      says: '"重试" where offered, else reopened: the two addresses, the default one tagged',
+      async run(cell) {
+        const retry = shown(cell.page, 'fetch-retry-button');
+        if (await retry.count()) {
+          await retry.click({ timeout: WAIT });
+          await cell.settle();
+        } else await reload(cell);
+        await mallAddressesHealthy(cell);
+      },
+    },
+  },
+  {
+    name: 'mall address form',
+    open: { scenario: 'mall', storage: TRIAL_MEMBER, address: '/pages/mall/mallAddress/mallAddress' },
+    calls: ['getMallAddressInfo'],
+    before: mallAddressesHealthy,
+    enter: openFirstMallAddress,
+    healthy: { says: 'the form filled with the home address of 张三', run: mallAddressFormHealthy },
+    responds: { says: 'the back arrow returns to the address list', run: backToMallAddresses },
+    recovers: {
+      how: 'retry',
+      says: '"重试" where offered, else opened again from the list: the form filled',
+      async run(cell) {
+        const retry = shown(cell.page, 'fetch-retry-button');
+        if (await retry.count()) {
+          await retry.click({ timeout: WAIT });
+          await cell.settle();
+        } else {
+          // The check that it responds may have gone back to the list already.
+          if ((await hash(cell.page)) !== `#${MALL_ADDRESSES}`) await backToMallAddresses(cell);
+          await openFirstMallAddress(cell);
+        }
+        await mallAddressFormHealthy(cell);
+      },
+    },
+  },
+  {
+    name: 'mall orders',
+    open: { scenario: 'mall-orders', storage: TRIAL_MEMBER, address: '/pages/mall/order/order' },
+    calls: ['mallOrderList'],
+    healthy: { says: 'five orders of "全部", the newest awaiting payment', run: mallOrdersHealthy },
+    responds: {
+      says: 'the tab "待收货" can be chosen',
+      async run({ page }) {
+        await page.getByRole('tab', { name: '待收货' }).filter({ visible: true }).click({ timeout: WAIT });
+        await eventually(
+          'the tab "待收货" chosen',
+          () =>
+            page.getByRole('tab', { name: '待收货' }).filter({ visible: true }).getAttribute('aria-selected'),
+          (value) => value === 'true',
+        );
+      },
+    },
+    recovers: {
+      how: 'retry',
+      says: 'the tab "全部" chosen again: five orders, the newest awaiting payment',
+      async run(cell) {
+        const tabNamed = (name: string) => cell.page.getByRole('tab', { name }).filter({ visible: true });
+        await tabNamed('待收货').click({ timeout: WAIT });
+        await tabNamed('全部').click({ timeout: WAIT });
+        await cell.settle();
+        await mallOrdersHealthy(cell);
+      },
+    },
+  },
+  {
+    name: 'mall order details',
+    open: { scenario: 'mall-orders', storage: TRIAL_MEMBER, address: '/pages/mall/order/order' },
+    calls: ['mallOrderInfo'],
+    before: mallOrdersHealthy,
+    enter: openFirstMallOrder,
+    healthy: { says: 'the unpaid order at ￥65.40 with "去支付"', run: mallOrderDetailsHealthy },
+    responds: { says: 'the back arrow returns to the order list', run: backToMallOrders },
+    recovers: {
+      how: 'retry',
+      says: '"重试" where offered, else opened again from the list: the order with "去支付"',
+      async run(cell) {
+        const retry = shown(cell.page, 'fetch-retry-button');
+        if (await retry.count()) {
+          await retry.click({ timeout: WAIT });
+          await cell.settle();
+        } else {
+          if ((await hash(cell.page)) !== `#${MALL_ORDERS}`) await backToMallOrders(cell);
+          await openFirstMallOrder(cell);
+        }
+        await mallOrderDetailsHealthy(cell);
+      },
+    },
+  },
+  {
+    name: 'mall after-sales form',
+    open: { scenario: 'mall-orders', storage: TRIAL_MEMBER, address: '/pages/mall/order/order?current=4' },
+    calls: ['mallOrderInfo', 'mallRefundReason'],
+    before: seeMallAfterSalesEntry,
+    enter: openMallAfterSales,
+    healthy: { says: "the shop's return contact and the amount returned", run: mallAfterSalesHealthy },
+    responds: {
+      says: '"提交申请" with nothing filled in asks for the description',
+      async run(cell) {
+        await cell.pause();
+        await shown(cell.page, 'refund-submit').click({ timeout: WAIT });
+        await seeSome(
+          'the notice "补充描述和凭证"',
+          cell.page.locator('.van-toast__text', { hasText: '补充描述和凭证' }).filter({ visible: true }),
+        );
+      },
+    },
+    recovers: {
+      how: 'retry',
+      says: '"重试" where offered, else opened again from the list: the return contact and amount',
+      async run(cell) {
+        const retry = shown(cell.page, 'fetch-retry-button');
+        if (await retry.count()) {
+          await retry.click({ timeout: WAIT });
+          await cell.settle();
+        } else {
+          await backArrow(cell.page).click({ timeout: WAIT });
+          await seeHash(cell.page, `#${MALL_ORDERS}?current=4`);
+          await openMallAfterSales(cell);
+        }
+        await mallAfterSalesHealthy(cell);
+      },
+    },
+  },
+  {
+    name: 'mall after-sales details',
+    open: { scenario: 'mall-orders', storage: TRIAL_MEMBER, address: '/pages/mall/order/order?current=5' },
+    calls: ['mallRefundInfo'],
+    before: (cell) => seeIn(cell.page, 'mall-order'),
+    enter: openFirstRefund,
+    healthy: { says: 'the application with its tracking number', run: mallRefundHealthy },
+    responds: {
+      says: 'the back arrow returns to the tab "售后"',
+      async run(cell) {
+        await backArrow(cell.page).click({ timeout: WAIT });
+        await seeHash(cell.page, `#${MALL_ORDERS}?current=5`);
+      },
+    },
+    recovers: {
+      how: 'retry',
+      says: '"重试" where offered, else opened again from the list: the tracking number',
+      async run(cell) {
+        const retry = shown(cell.page, 'fetch-retry-button');
+        if (await retry.count()) {
+          await retry.click({ timeout: WAIT });
+          await cell.settle();
+        } else {
+          if ((await hash(cell.page)).startsWith('#/pages/mall/afterSales/details/details')) {
+            await backArrow(cell.page).click({ timeout: WAIT });
+          }
+          await seeHash(cell.page, `#${MALL_ORDERS}?current=5`);
+          await openFirstRefund(cell);
+        }
+        await mallRefundHealthy(cell);
+      },
+    },
+  },
 ];
+
+// ---- the mall's checkout, addresses, orders and after-sales -----------------------------------
+
+const MALL_ADDRESSES = '/pages/mall/mallAddress/mallAddress';
+const MALL_ADDRESS_FORM = '/pages/mall/mallAddress/ceratAddress/ceratAddress';
+const MALL_ORDERS = '/pages/mall/order/order';
+
+/** Checkout of the charger as "立即购买" hands it over. */
+function mallCheckoutAddress(): string {
+  const goods = [{ id: 302, title: '快充充电器', price: '129.00', images: [] }];
+  return `/pages/mall/comfirm/comfirm?productList=${encodeURIComponent(encodeURIComponent(JSON.stringify(goods)))}`;
+}
+
+async function mallCheckoutHealthy({ page }: CellPage): Promise<void> {
+  await seeText('the delivery address', shown(page, 'checkout-address-who'), '张三 13800000001');
+  await seeText('the total', shown(page, 'checkout-total'), '￥129.00');
+  await seeText('the 碳球 offered', shown(page, 'checkout-points-text'), '您有650点积分');
+}
+
+async function mallChooserOpensAndCloses(cell: CellPage): Promise<void> {
+  const { page } = cell;
+  await shown(page, 'checkout-address').click({ timeout: WAIT });
+  await seeIn(page, 'address-chooser');
+  await page
+    .locator('.van-overlay')
+    .filter({ visible: true })
+    .last()
+    .click({ position: { x: 20, y: 20 }, timeout: WAIT });
+  await seeGone(page, 'address-chooser');
+}
+
+async function mallAddressesHealthy({ page }: CellPage): Promise<void> {
+  await eventually(
+    'the two addresses',
+    () => all(page, 'addresses-row').count(),
+    (count) => count === 2,
+  );
+  await seeText('the default tag', shown(page, 'addresses-default'), '默认');
+  await seeText('the home address', shown(page, 'addresses-open'), /五一大道100号3栋201/);
+}
+
+async function openFirstMallAddress(cell: CellPage): Promise<void> {
+  await shown(cell.page, 'addresses-open').click({ timeout: WAIT });
+  await seeHash(cell.page, new RegExp(`^#${MALL_ADDRESS_FORM}\\?id=\\d+$`));
+  await cell.settle();
+}
+
+async function mallAddressFormHealthy({ page }: CellPage): Promise<void> {
+  const value = (name: string) => async () =>
+    (await shown(page, name).count()) > 0 ? await shown(page, name).inputValue() : '(not shown)';
+  await eventually('the consignee', value('address-name'), (text) => text === '张三');
+  await eventually('the street', value('address-address'), (text) => text === '五一大道100号3栋201');
+}
+
+async function backToMallAddresses(cell: CellPage): Promise<void> {
+  await backArrow(cell.page).click({ timeout: WAIT });
+  await seeHash(cell.page, `#${MALL_ADDRESSES}`);
+}
+
+async function mallOrdersHealthy({ page }: CellPage): Promise<void> {
+  await eventually(
+    'five orders',
+    () => all(page, 'mall-order').count(),
+    (count) => count === 5,
+  );
+  await seeText('the newest order', shown(page, 'mall-order-status'), '待付款');
+  await seeText('the load-more line', shown(page, 'mall-orders-more'), '轻轻上拉');
+}
+
+async function openFirstMallOrder(cell: CellPage): Promise<void> {
+  await shown(cell.page, 'mall-order-open').click({ timeout: WAIT });
+  await seeHash(cell.page, /^#\/pages\/mall\/order\/details\/details\?order_no=/);
+  await cell.settle();
+}
+
+async function mallOrderDetailsHealthy({ page }: CellPage): Promise<void> {
+  await seeText('the amount', shown(page, 'mall-detail-price'), '￥65.40');
+  await seeIn(page, 'mall-detail-pay');
+}
+
+async function backToMallOrders(cell: CellPage): Promise<void> {
+  await backArrow(cell.page).click({ timeout: WAIT });
+  await seeHash(cell.page, `#${MALL_ORDERS}`);
+}
+
+async function seeMallAfterSalesEntry({ page }: CellPage): Promise<void> {
+  await seeIn(page, 'mall-order-afterSales');
+}
+
+async function openMallAfterSales(cell: CellPage): Promise<void> {
+  await shown(cell.page, 'mall-order-afterSales').click({ timeout: WAIT });
+  await seeHash(cell.page, /^#\/pages\/mall\/afterSales\/afterSales\?order_no=/);
+  await cell.settle();
+}
+
+async function mallAfterSalesHealthy({ page }: CellPage): Promise<void> {
+  await seeText('the return contact', shown(page, 'refund-contact'), /^芙蓉广场换电站 /);
+  await seeText('the amount returned', shown(page, 'refund-amount'), /^￥\d+\.\d{2}\(原路退回\)$/);
+}
+
+async function openFirstRefund(cell: CellPage): Promise<void> {
+  await shown(cell.page, 'mall-order-open').click({ timeout: WAIT });
+  await seeHash(cell.page, /^#\/pages\/mall\/afterSales\/details\/details\?order_no=/);
+  await cell.settle();
+}
+
+async function mallRefundHealthy({ page }: CellPage): Promise<void> {
+  await seeText(
+    'the tracking number',
+    shown(page, 'refund-detail-tracking'),
+    /^(SF1234567890|YT9876543210)$/,
+  );
+}
+
+const MALL_CHECKOUT = '#/pages/mall/comfirm/comfirm?';
+/** Where a created order is shown: its details, or the list when the answer named no order number. */
+const MALL_ORDER_CREATED = /^#\/pages\/mall\/order\/(details\/details\?order_no=|order\?current=0$)/;
+
+/** Checkout as healthy, with the 碳球 switched off: an order sent twice is not refused for them. */
+async function mallCheckoutReady(cell: CellPage): Promise<void> {
+  await mallCheckoutHealthy(cell);
+  const toggle = shown(cell.page, 'checkout-points-toggle');
+  if (await toggle.isChecked()) await toggle.click({ timeout: WAIT });
+}
+
+async function submitMallCheckout(cell: CellPage): Promise<void> {
+  await cell.pause();
+  await shown(cell.page, 'checkout-submit').click({ timeout: WAIT });
+  await cell.settle();
+}
+
+async function mallCheckoutKept({ page }: CellPage): Promise<void> {
+  await eventually(
+    'checkout with "提交订单", or the new order',
+    async () =>
+      (await hash(page)).startsWith(MALL_CHECKOUT)
+        ? (await shown(page, 'checkout-submit').count()) > 0
+        : MALL_ORDER_CREATED.test(await hash(page)),
+    Boolean,
+  );
+}
 
 // ---- invitations and old-vehicle recycling ----------------------------------------------------
 // Declared as functions below the table, so they are in place when the table is built.
