@@ -1,9 +1,10 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { Envelope, RentCardPurchase, RentOrder, SwapOrder } from '@contract/types';
+import { describe, expect, it, vi } from 'vitest';
+import type { RentCardPurchase, RentOrder, SwapOrder } from '@contract/types';
 import { useFakeClock } from '@/test/clock';
 import { mountScreen, type MountedScreen } from '@/test/mountScreen';
 import { allByTest as $$, byTest as $, tapOn } from '@/test/dom';
 import { PAGE_SIZE } from '@/components/pagedList/pagedList';
+import { measureList, paged, scrollToBottom } from '@/components/pagedList/testing';
 import {
   cardPurchaseView,
   rentOrderView,
@@ -221,59 +222,13 @@ describe('ride order tabs', () => {
   });
 });
 
-/** Pages of `rows`, `PAGE_SIZE` at a time, with the total the service reports. */
-function paged<T>(rows: T[]) {
-  return (params: Record<string, unknown>): Envelope => {
-    const page = Number(params.page);
-    const size = Number(params.size);
-    return { status: 1, result: rows.slice((page - 1) * size, page * size), total: rows.length };
-  };
-}
+const titles = () => $$('order-title').map((element) => squeeze(element));
 
 const rents = (count: number, from = 1) =>
   Array.from({ length: count }, (_, i) => rent({ id: from + i, order_sn: `R${from + i}` }));
 
-/**
- * Puts the end of the list within reach, as a member scrolling to the bottom does: the list's own
- * check measures its placeholder against the viewport.
- */
-let nearBottom = false;
-function measureList() {
-  const rect = (bottom: number) => ({
-    top: 0,
-    left: 0,
-    right: 0,
-    width: 0,
-    height: bottom,
-    bottom,
-    x: 0,
-    y: 0,
-  });
-  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
-    if (this.classList.contains('van-list__placeholder')) {
-      // Once measured at the bottom, the page it brings pushes the end out of reach again.
-      const bottom = nearBottom ? 700 : 5000;
-      nearBottom = false;
-      return rect(bottom) as DOMRect;
-    }
-    return rect(0) as DOMRect;
-  });
-}
-
-async function scrollToBottom(screen: MountedScreen) {
-  nearBottom = true;
-  window.dispatchEvent(new Event('scroll'));
-  await screen.flush();
-  await screen.flush();
-}
-
-const titles = () => $$('order-title').map((element) => squeeze(element));
-
 describe('ride order list', () => {
   let screen: MountedScreen;
-  afterEach(() => {
-    nearBottom = false;
-  });
 
   async function open(query: Record<string, string> = {}, setup?: (s: MountedScreen['service']) => void) {
     measureList();
