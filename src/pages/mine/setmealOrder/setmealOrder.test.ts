@@ -35,7 +35,7 @@ function pkg(fields: Partial<PackageOrder> = {}): PackageOrder {
 const rowsText = (view: { rows: { label: string; value: string }[] }) =>
   view.rows.map((row) => `${row.label} ${row.value}`);
 /** What a read sent, beside the version every request carries. */
-const sent = (call: { params: Record<string, string> }) => {
+const sent = (call: { params: Record<string, unknown> }) => {
   const { app_version: _version, ...params } = call.params;
   return params;
 };
