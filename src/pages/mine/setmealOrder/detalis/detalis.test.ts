@@ -61,14 +61,34 @@ describe('own-vehicle swap details', () => {
     expect(screen.service.calls('memberOrderPowerAppraise')).toHaveLength(0);
   });
 
-  it('a refused rating keeps the choices for another try', async () => {
-    await open({ id: '301', appraise: '0' }, (service) =>
-      service.answer('memberOrderPowerAppraise', { status: -1, error: '该订单已评价' }),
-    );
+  it('a refused rating keeps the choices for another try while the order has none', async () => {
+    await open({ id: '301', appraise: '0' }, (service) => {
+      service.answer('memberOrderPowerAppraise', { status: -1, error: '服务繁忙' });
+      service.answer('getmemberOrderPower', { status: 1, result: [{ id: 301, appraise: 0 }] });
+    });
     await tapOn(screen, 'own-rating-button');
-    expect(screen.platform.ui.dialogs.map((dialog) => dialog.title)).toEqual(['该订单已评价']);
+    expect(screen.platform.ui.dialogs.map((dialog) => dialog.title)).toEqual(['服务繁忙']);
     expect(screen.platform.ui.toasts).toHaveLength(0);
+    expect(screen.service.calls('getmemberOrderPower').map((call) => call.params.id)).toEqual(['301']);
     expect(choices()).toEqual(['满意', '不满意']);
+  });
+
+  it.each([
+    [
+      'refused as rated already',
+      (s: MountedScreen['service']) =>
+        s.answer('memberOrderPowerAppraise', { status: -1, error: '该订单已评价' }),
+    ],
+    ['unreadable', (s: MountedScreen['service']) => s.http500('memberOrderPowerAppraise')],
+  ])('a rating %s shows the rating the order has', async (_case, fault) => {
+    await open({ id: '301', appraise: '0' }, (service) => {
+      fault(service);
+      service.answer('getmemberOrderPower', { status: 1, result: [{ id: 301, appraise: -1 }] });
+    });
+    await tapOn(screen, 'own-rating-button');
+    expect(screen.platform.ui.toasts).toHaveLength(0);
+    expect(choices()).toEqual([]);
+    expect(squeeze($('own-rating-given'))).toBe('不满意');
   });
 
   it('a second tap while the rating is on its way sends nothing more', async () => {
