@@ -89,12 +89,10 @@ describe('the BLE test screen', () => {
   });
 
   it('with Bluetooth off asks for it, and lists the devices once it is on', async () => {
-    const page = await browser.openApp({
-      scenario: 'fresh',
-      address: '/pages/drive/print/print',
-      sim: { ble: { adapter: 'off' } },
-    });
+    const page = await browser.openApp({ scenario: 'fresh', address: '/pages/drive/print/print' });
     pages.push(page);
+    await hook(page, 'ble-scan').waitFor();
+    await page.evaluate(() => window.__sim!.ble.adapter('off'));
     await hook(page, 'ble-scan').click();
     const dialog = page.locator('.show-modal').filter({ visible: true });
     await expect.poll(() => dialog.textContent()).toContain('未找到蓝牙设备, 请打开蓝牙后重试。');
