@@ -162,7 +162,7 @@ export function createBleBench(deps: BenchDeps) {
     const at = state.devices.findIndex((known) => known.deviceId === device.deviceId);
     if (at < 0) state.devices.push({ ...device });
     else state.devices.splice(at, 1, { ...device });
-    if (device.name === AUTO_CONNECT_NAME && !connecting && state.deviceId !== device.deviceId) {
+    if (device.name === AUTO_CONNECT_NAME && !connecting && !state.connected) {
       void connect(device);
     }
   }
