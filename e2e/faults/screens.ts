@@ -2424,6 +2424,162 @@ export const SCREENS: readonly ScreenRow[] = [
       },
     },
   },
+  {
+    name: 'own-vehicle orders',
+    open: {
+      scenario: 'own-orders',
+      storage: MEMBER,
+      address: '/pages/mine/setmealOrder/setmealOrder?tabsCurrent=0',
+    },
+    calls: ['getmemberOrderPower', 'getmemberChangePower'],
+    healthy: {
+      says: 'the newest swap listed',
+      async run({ page }) {
+        await seeText('the first swap', shown(page, 'setmeal-item'), /^换电.*订单号\s*VNS\d{10}/s);
+      },
+    },
+    responds: {
+      says: 'the tab "套餐" can be chosen, and "换电" again',
+      async run({ page }) {
+        for (const index of [1, 0]) {
+          await all(page, 'setmeal-tab').nth(index).click({ timeout: WAIT });
+          await eventually(
+            `tab ${index + 1} chosen`,
+            () => all(page, 'setmeal-tab').nth(index).getAttribute('aria-selected'),
+            (selected) => selected === 'true',
+          );
+        }
+      },
+    },
+    recovers: {
+      how: 'retry',
+      says: 'each tab read again ("重试" where offered): the swaps and the packages listed',
+      async run(cell) {
+        const { page } = cell;
+        for (const [index, pattern] of [
+          [1, /^换电月卡/],
+          [0, /^换电.*VNS\d{10}/s],
+        ] as const) {
+          await all(page, 'setmeal-tab').nth(index).click({ timeout: WAIT });
+          await cell.settle();
+          const retry = shown(page, 'fetch-retry-button');
+          if (await retry.count()) {
+            await cell.pause();
+            await retry.click({ timeout: WAIT });
+            await cell.settle();
+          }
+          await seeText(`the first order of tab ${index + 1}`, shown(page, 'setmeal-item'), pattern);
+        }
+      },
+    },
+  },
+  {
+    name: 'own-vehicle swap details: rating',
+    open: {
+      scenario: 'own-orders',
+      storage: { ...MEMBER, phone: '0731-88880000' },
+      address: '/pages/mine/setmealOrder/detalis/detalis?id=5006&appraise=0',
+    },
+    calls: ['memberOrderPowerAppraise'],
+    async enter(cell) {
+      await seeIn(cell.page, 'own-rating-button');
+      await shown(cell.page, 'own-rating-button').click({ timeout: WAIT });
+      await cell.settle();
+    },
+    healthy: {
+      says: '"满意" given, the choices gone',
+      async run({ page }) {
+        await seeText('the rating given', shown(page, 'own-rating-given'), '满意');
+        await seeGone(page, 'own-rating-button');
+      },
+    },
+    responds: {
+      says: 'the choices still take a tap (the rating is sent again), unless the rating landed and shows',
+      async run(cell) {
+        const { page } = cell;
+        if ((await shown(page, 'own-rating-button').count()) === 0) {
+          await seeText('the rating given', shown(page, 'own-rating-given'), '满意');
+          return;
+        }
+        await cell.pause();
+        const sent = page.waitForRequest((request) => request.url().includes('member-order-power/appraise'), {
+          timeout: WAIT,
+        });
+        await shown(page, 'own-rating-button').click({ timeout: WAIT });
+        await sent;
+        await cell.settle();
+      },
+    },
+    recovers: {
+      how: 'retry',
+      says: '"满意" again where the choices stay: "满意" given, the choices gone',
+      async run(cell) {
+        const { page } = cell;
+        if (await shown(page, 'own-rating-button').count()) {
+          await cell.pause();
+          await shown(page, 'own-rating-button').click({ timeout: WAIT });
+          await cell.settle();
+        }
+        await seeText('the rating given', shown(page, 'own-rating-given'), '满意');
+        await seeGone(page, 'own-rating-button');
+      },
+    },
+  },
+  {
+    name: 'count cards',
+    open: {
+      scenario: 'own-orders',
+      storage: MEMBER,
+      address: '/pages/mine/secondaryCard/secondaryCard?tabsCurrent=0',
+    },
+    calls: ['getMemberCoupon'],
+    healthy: {
+      says: 'the two unused count cards listed',
+      async run({ page }) {
+        await eventually(
+          'two count cards',
+          () => all(page, 'count-card').count(),
+          (count) => count === 2,
+        );
+        await seeText('the first card', shown(page, 'count-card-title'), '体验次卡');
+      },
+    },
+    responds: {
+      says: 'the tab "已过期" can be chosen, and "未使用" again',
+      async run({ page }) {
+        for (const index of [2, 0]) {
+          await all(page, 'card-tab').nth(index).click({ timeout: WAIT });
+          await eventually(
+            `tab ${index + 1} chosen`,
+            () => all(page, 'card-tab').nth(index).getAttribute('aria-selected'),
+            (selected) => selected === 'true',
+          );
+        }
+      },
+    },
+    recovers: {
+      how: 'retry',
+      says: '"重试" where offered, else another tab and back: the two unused count cards listed',
+      async run(cell) {
+        const { page } = cell;
+        const retry = shown(page, 'fetch-retry-button');
+        if (await retry.count()) {
+          await cell.pause();
+          await retry.click({ timeout: WAIT });
+        } else {
+          await all(page, 'card-tab').nth(1).click({ timeout: WAIT });
+          await cell.settle();
+          await all(page, 'card-tab').nth(0).click({ timeout: WAIT });
+        }
+        await cell.settle();
+        await eventually(
+          'two count cards',
+          () => all(page, 'count-card').count(),
+          (count) => count === 2,
+        );
+      },
+    },
+  },
 ];
 
 // ---- the mall's checkout, addresses, orders and after-sales -----------------------------------

@@ -218,6 +218,12 @@ export interface RouteQueryMap {
   '/pages/mall/cart/cart': Record<string, never>;
   /** `id`: the swap order. */
   '/pages/mine/order/changeBatterDetails/changeBatterDetails': { id: QueryValue };
+  /** `order_status` 1 paid, 2 awaiting a rating, 3 cancelled or refunded (swap tab only). */
+  '/pages/mine/setmealOrder/setmealOrder': { tabsCurrent?: QueryValue; order_status?: QueryValue };
+  /** `id` and `appraise`: the swap order's values (0 not rated yet). */
+  '/pages/mine/setmealOrder/detalis/detalis': { id: QueryValue; appraise: QueryValue };
+  /** `tabsCurrent` 0 unused (default), 1 used, 2 expired. */
+  '/pages/mine/secondaryCard/secondaryCard': { tabsCurrent?: QueryValue };
   /** `current` 0 to 3: the guide tab to open (taking, returning, faults, paying). */
   '/pages/drive/guide/details/details': { current?: QueryValue };
   /** Pricing, trouble report, guide index and vehicle battery take no parameters. */

@@ -1,7 +1,8 @@
 import { VEHICLE_BATTERY_SN } from './batteries';
 import { TIMELINE } from './operations';
 import { activatePackage, newPackageOrder, type PackageOrder } from './packages';
-import { newSwapOrder, SWAP_PRICE } from './swaps';
+import { newSwapOrder, SWAP_PRICE, type SwapOrder } from './swaps';
+import { putCoupon } from './coupons';
 import { DAY_MS, startOfDay } from './time';
 import { addVehicle, type Vehicle } from './vehicles';
 import type { Member, World } from './world';
@@ -25,7 +26,7 @@ function pastSwap(
   at: number,
   covering: PackageOrder | null,
   rated = true,
-): void {
+): SwapOrder {
   const cabinet = world.cabinets.get(101)!;
   const quote = {
     cabinet,
@@ -52,6 +53,7 @@ function pastSwap(
     outcome: 1,
     endedAt: at + TIMELINE.END_AT,
   };
+  return order;
 }
 
 export interface OwnVehicleSeed {
@@ -101,4 +103,40 @@ export function seedIdleShare(world: World, member: Member, status: number): voi
       ? '您的车辆正在闲时共享中（芙蓉广场换电站，08:00-20:00），共享期间请勿自行骑行。'
       : '您的车辆闲时共享已到期，请尽快下架车辆，以免影响您的正常使用。';
   world.idleShares.set(IDLE_SHARE_ID, { id: IDLE_SHARE_ID, memberId: member.id, status, reminder });
+}
+
+/** Swaps paid by WeChat Pay before the package, at two a day from this many days back. */
+const OLDER_SWAPS = 8;
+const OLDER_SWAPS_FROM_DAYS = 14;
+
+/**
+ * On top of a bound package's belongings, an order history that needs a second page: eight older
+ * swaps paid by WeChat Pay (every third awaiting a rating), a swap cancelled and refunded, the
+ * package of the month before; and count cards: two unused, one used, one expired.
+ */
+export function seedOwnOrders(world: World, member: Member): void {
+  const now = world.clock.now();
+  for (let n = 0; n < OLDER_SWAPS; n += 1) {
+    pastSwap(world, member, now - (OLDER_SWAPS_FROM_DAYS + n / 2) * DAY_MS, null, n % 3 !== 0);
+  }
+  const refunded = pastSwap(world, member, now - 13 * DAY_MS, null, false);
+  refunded.state = 'cancelled';
+  refunded.pay = 'refunded';
+  refunded.back_money = refunded.real_money;
+
+  const offer = world.offers.find((item) => item.id === SEEDED_OFFER_ID)!;
+  const earlier = newPackageOrder(world, member, offer, now - 45 * DAY_MS);
+  Object.assign(earlier, {
+    pay: 'paid',
+    pay_type: 3,
+    payTime: now - 45 * DAY_MS,
+    start: now - 45 * DAY_MS,
+    end: now - 15 * DAY_MS,
+  });
+
+  const card = { type: 4, title: '体验次卡', money: 10, min_money: 0 } as const;
+  putCoupon(world, member.id, card, now - DAY_MS);
+  putCoupon(world, member.id, { ...card, title: '体验次卡（活动赠送）' }, now - 3 * DAY_MS);
+  putCoupon(world, member.id, card, now - 6 * DAY_MS).usedAt = now - 4 * DAY_MS;
+  putCoupon(world, member.id, { ...card, title: '体验次卡（已过期）' }, now - 40 * DAY_MS);
 }

@@ -2,7 +2,7 @@ import { seedWallet } from './carbon';
 import { createMember, type MemberSeed } from './members';
 import { FAMILY_PHONES, seedFamilyMain } from './familyScenario';
 import { seedMallNewcomer, seedMallOrders, seedMallShopper } from './mallScenario';
-import { seedIdleShare, seedOwnVehicle, type OwnVehicleSeed } from './ownScenarios';
+import { seedIdleShare, seedOwnOrders, seedOwnVehicle, type OwnVehicleSeed } from './ownScenarios';
 import { endActivity, seedInvitations } from './invitations';
 import { setVehicleCharge } from './idleShare';
 import { seedToken } from './tokens';
@@ -233,6 +233,11 @@ export const scenarios: readonly Scenario[] = [
     name: 'package-over-quota',
     description: `同 package-bound，但今日2次免费换电已用完：再换电每次5元`,
     seed: ownVehicle({ ...BOUND, overQuota: true }),
+  },
+  {
+    name: 'own-orders',
+    description: `同 package-bound，另有订单记录：换电订单15笔（两页；其中4笔待评价，1笔已取消并退款），套餐订单2笔（含上月已结束的一笔）；次卡未使用2张、已使用1张、已过期1张`,
+    seed: ownVehicle(BOUND, {}, seedOwnOrders),
   },
   {
     name: 'family-blocked',

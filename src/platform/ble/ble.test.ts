@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useFakeClock } from '@/test/clock';
-import { Simulator } from '../sim/simulator';
+import { BENCH_SENSOR, BENCH_SERIAL, Simulator } from '../sim/simulator';
 import { BLE_CODES } from './errors';
 import { FakeBle } from './fake';
 import { SIM_NOTIFY, SIM_SERVICE, SIM_WRITE, type BleWrite } from './simulatedGatt';
@@ -167,6 +167,34 @@ describe('BLE devices of the web simulator', () => {
     expect(outcome).toBe('waiting');
     await vi.advanceTimersByTimeAsync(1);
     expect(outcome).toBe(BLE_CODES.timeout);
+  });
+});
+
+describe('the bench devices of the web simulator', () => {
+  beforeEach(() => useFakeClock());
+
+  it('a serial module that records writes, and a sensor with nothing to write to', async () => {
+    const sim = new Simulator();
+    const ble = new WebBle(sim);
+    await ble.openAdapter();
+    for (const device of [BENCH_SERIAL, BENCH_SENSOR]) await ble.connect(device.deviceId, 5000);
+
+    const uuids = async (deviceId: string) =>
+      (await ble.characteristics(deviceId, SIM_SERVICE.uuid)).map((c) => [c.uuid, c.properties.write]);
+    expect(await uuids(BENCH_SERIAL.deviceId)).toEqual([
+      [SIM_NOTIFY.uuid, false],
+      [SIM_WRITE.uuid, true],
+    ]);
+    expect(await uuids(BENCH_SENSOR.deviceId)).toEqual([[SIM_NOTIFY.uuid, false]]);
+
+    const frame = new Uint8Array([1, 2, 3]);
+    await ble.write(BENCH_SERIAL.deviceId, SIM_SERVICE.uuid, SIM_WRITE.uuid, frame);
+    expect(await code(ble.write(BENCH_SENSOR.deviceId, SIM_SERVICE.uuid, SIM_WRITE.uuid, frame))).toBe(
+      BLE_CODES.noCharacteristic,
+    );
+    expect(sim.handle.ble.writes).toEqual([
+      { deviceId: BENCH_SERIAL.deviceId, characteristicId: SIM_WRITE.uuid, value: frame },
+    ]);
   });
 });
 

@@ -1,5 +1,5 @@
 import { BLE_CODES, BleError } from './errors';
-import { SimulatedGatt, type BleWrite } from './simulatedGatt';
+import { SimulatedGatt, type BleWrite, type GattLayout } from './simulatedGatt';
 import type { BleCharacteristic, BleDevice, BlePlatform, BleService } from './types';
 
 /**
@@ -19,11 +19,17 @@ export class FakeBle implements BlePlatform {
   adapterOpens = 0;
   adapterCloses = 0;
   permissionRequests = 0;
-  private readonly gatt = new SimulatedGatt(() => ({
-    supported: this.supported,
-    permitted: this.permission === 'granted',
-    adapterOn: this.adapterOn,
-  }));
+  /** Devices whose layout differs from the serial module's (`readOnly`: nothing takes a write). */
+  readonly layouts = new Map<string, GattLayout>();
+  private readonly gatt = new SimulatedGatt(
+    () => ({
+      supported: this.supported,
+      permitted: this.permission === 'granted',
+      adapterOn: this.adapterOn,
+    }),
+    [],
+    (deviceId) => this.layouts.get(deviceId) ?? 'serial',
+  );
   private onFound: ((device: BleDevice) => void) | null = null;
   private readonly seen = new Set<string>();
 

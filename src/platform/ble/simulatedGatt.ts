@@ -1,8 +1,9 @@
 import { BLE_CODES, BleError } from './errors';
 import type { BleCharacteristic, BleService } from './types';
 
-// The one GATT layout simulated devices offer: a service with a notifying and a writable
-// characteristic, the common shape of serial-over-BLE modules.
+// The GATT layouts simulated devices offer: one service with a notifying and a writable
+// characteristic, the common shape of serial-over-BLE modules ('serial', every device unless said
+// otherwise), or with the notifying one alone, a sensor that takes no writes ('readOnly').
 export const SIM_SERVICE: BleService = { uuid: '0000FFF0-0000-1000-8000-00805F9B34FB' };
 export const SIM_NOTIFY: BleCharacteristic = {
   uuid: '0000FFF1-0000-1000-8000-00805F9B34FB',
@@ -11,6 +12,13 @@ export const SIM_NOTIFY: BleCharacteristic = {
 export const SIM_WRITE: BleCharacteristic = {
   uuid: '0000FFF2-0000-1000-8000-00805F9B34FB',
   properties: { read: false, write: true, notify: false, indicate: false },
+};
+
+export type GattLayout = 'serial' | 'readOnly';
+
+const LAYOUTS: Readonly<Record<GattLayout, readonly BleCharacteristic[]>> = {
+  serial: [SIM_NOTIFY, SIM_WRITE],
+  readOnly: [SIM_NOTIFY],
 };
 
 /** One frame written to a simulated device: an entry of `ble.writes`. */
@@ -25,10 +33,14 @@ export function sameUuid(a: string, b: string): boolean {
 }
 
 /** The simulated characteristic addressed, or the failure a real device would give. */
-export function findCharacteristic(serviceId: string, characteristicId: string): BleCharacteristic {
+export function findCharacteristic(
+  serviceId: string,
+  characteristicId: string,
+  layout: GattLayout = 'serial',
+): BleCharacteristic {
   if (!sameUuid(serviceId, SIM_SERVICE.uuid))
     throw new BleError(`no service ${serviceId}`, BLE_CODES.noService);
-  const found = [SIM_NOTIFY, SIM_WRITE].find((c) => sameUuid(c.uuid, characteristicId));
+  const found = LAYOUTS[layout].find((c) => sameUuid(c.uuid, characteristicId));
   if (!found) throw new BleError(`no characteristic ${characteristicId}`, BLE_CODES.noCharacteristic);
   return found;
 }
@@ -59,6 +71,8 @@ export class SimulatedGatt {
     private readonly switches: () => BleSwitches,
     /** Every frame written, oldest first (the web platform shares the simulator's list). */
     readonly writes: BleWrite[] = [],
+    /** The layout a device offers. */
+    private readonly layoutOf: (deviceId: string) => GattLayout = () => 'serial',
   ) {}
 
   openAdapter(): void {
@@ -111,13 +125,13 @@ export class SimulatedGatt {
     this.requireConnected(deviceId);
     if (!sameUuid(serviceId, SIM_SERVICE.uuid))
       throw new BleError(`no service ${serviceId}`, BLE_CODES.noService);
-    return [SIM_NOTIFY, SIM_WRITE].map((c) => ({ uuid: c.uuid, properties: { ...c.properties } }));
+    return LAYOUTS[this.layoutOf(deviceId)].map((c) => ({ uuid: c.uuid, properties: { ...c.properties } }));
   }
 
   /** Records the frame (a copy, so the caller may reuse its buffer) and returns the record's bytes. */
   write(deviceId: string, serviceId: string, characteristicId: string, value: Uint8Array): Uint8Array {
     this.requireConnected(deviceId);
-    const characteristic = findCharacteristic(serviceId, characteristicId);
+    const characteristic = findCharacteristic(serviceId, characteristicId, this.layoutOf(deviceId));
     if (!characteristic.properties.write) {
       throw new BleError(
         `characteristic ${characteristicId} cannot be written`,
@@ -131,7 +145,7 @@ export class SimulatedGatt {
 
   subscribe(deviceId: string, serviceId: string, characteristicId: string, onValue: Listener): () => void {
     this.requireConnected(deviceId);
-    const characteristic = findCharacteristic(serviceId, characteristicId);
+    const characteristic = findCharacteristic(serviceId, characteristicId, this.layoutOf(deviceId));
     if (!characteristic.properties.notify && !characteristic.properties.indicate) {
       throw new BleError(
         `characteristic ${characteristicId} does not notify`,

@@ -8,8 +8,9 @@
  *   then checks the adapter is on. Discovery reports every advertisement (duplicates included).
  * - web: the simulator (`window.__sim.ble`): its adapter switch, its Bluetooth permission, its
  *   support flag and the devices it lists; while no devices were set by hand, the sandbox's
- *   cabinet beacons within 100 m of the simulated position. Connected devices offer one service
- *   with a notifying and a writable characteristic and echo writes.
+ *   cabinet beacons within 100 m of the simulated position, and two bench devices. Connected
+ *   devices offer one service with a notifying and a writable characteristic (the bench sensor
+ *   VN-SENSOR-02 the notifying one alone) and echo writes.
  * - fake: support, permission, adapter state and devices set by the test, which also plays the
  *   devices' advertisements and notifications.
  *

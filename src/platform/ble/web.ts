@@ -15,9 +15,10 @@ interface Discovery {
 /**
  * BLE in the web build, played by the simulator: its support flag, Bluetooth permission, adapter
  * switch and the devices it advertises (`window.__sim.ble`): those set by hand, else the sandbox's
- * cabinet beacons near the simulated position, asked for again whenever a discovery starts.
- * Discovery reports every advertised device at once and again each second; connected devices
- * offer the simulated service layout (`SimulatedGatt`, shared with the fake), record every write in
+ * cabinet beacons near the simulated position (asked for again whenever a discovery starts) and the
+ * two bench devices. Discovery reports every advertised device at once and again each second;
+ * connected devices offer the simulated service layout (`SimulatedGatt`, shared with the fake; the
+ * bench sensor without its writable characteristic), record every write in
  * `window.__sim.ble.writes` and echo it as a notification. Failures are `BleError`s with
  * WeChat-style codes.
  */
@@ -33,6 +34,7 @@ export class WebBle implements BlePlatform {
         adapterOn: sim.bleAdapterOn,
       }),
       sim.bleWrites,
+      (deviceId) => sim.gattLayout(deviceId),
     );
   }
 

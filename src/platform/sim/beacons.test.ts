@@ -7,8 +7,10 @@ import { WebBle } from '../ble/web';
 import { createFakePlatform } from '../fake';
 import { beaconsHeard, parseBeacons, rssiAt } from './beacons';
 import { sandboxSimOptions } from './sandboxLinks';
-import { DEFAULT_CENTRE, Simulator } from './simulator';
+import { BENCH_SENSOR, BENCH_SERIAL, DEFAULT_CENTRE, Simulator } from './simulator';
 import type { SimBeacon } from './types';
+
+const BENCH_NAMES = [BENCH_SERIAL.name, BENCH_SENSOR.name];
 
 // About 111.3 km per degree of latitude.
 const metresNorth = (metres: number) => DEFAULT_CENTRE.latitude + metres / 111_320;
@@ -102,14 +104,26 @@ describe('web BLE fed by the sandbox beacons', () => {
     await ble.startDiscovery((device) => heard.push(device));
     await vi.advanceTimersByTimeAsync(5);
     await ble.stopDiscovery();
-    return [...new Set(heard.map((d) => d.name))];
+    // The bench devices are heard everywhere; these tests are about the beacons.
+    return [...new Set(heard.map((d) => d.name))].filter((name) => !BENCH_NAMES.includes(name));
   }
+
+  it('hears the bench devices beside the beacons, wherever the phone stands', async () => {
+    const { sim, ble } = setUp();
+    await discover(ble);
+    expect(sim.handle.ble.advertised().map((d) => d.name)).toEqual([
+      'CAB-NEAR',
+      'CAB-EDGE',
+      'VN-SERIAL-01',
+      'VN-SENSOR-02',
+    ]);
+  });
 
   it('asks the sandbox when a discovery starts and advertises the beacons near the position', async () => {
     const { sim, ble } = setUp();
     expect(await discover(ble)).toEqual(['CAB-NEAR', 'CAB-EDGE']);
     expect(fetch).toHaveBeenCalledWith('http://127.0.0.1:8787/__sandbox/beacons', expect.anything());
-    expect(sim.handle.ble.advertised().map((d) => d.name)).toEqual(['CAB-NEAR', 'CAB-EDGE']);
+    expect(sim.handle.ble.advertised().map((d) => d.name)).toEqual(['CAB-NEAR', 'CAB-EDGE', ...BENCH_NAMES]);
 
     // Walked over to the far cabinet, with the sandbox listing one more meanwhile.
     answer = [NEAR, FAR, beacon('CAB-NEW', 160)];

@@ -1,4 +1,4 @@
-import type { BleWrite } from '../ble/simulatedGatt';
+import { SIM_SERVICE, type BleWrite, type GattLayout } from '../ble/simulatedGatt';
 import type { BleDevice } from '../ble/types';
 import type { MapTarget } from '../map/types';
 import type { PermissionName } from '../permission/types';
@@ -17,6 +17,24 @@ const PERMISSION_NAMES: readonly PermissionName[] = [
   'phone',
   'camera',
 ];
+
+/**
+ * Bench devices the simulated phone hears beside the cabinet beacons, for the BLE test screen: a
+ * serial module that takes writes, and a sensor whose only characteristic notifies.
+ */
+export const BENCH_SERIAL: Readonly<BleDevice> = Object.freeze({
+  deviceId: 'SIM:BE:00:00:00:01',
+  name: 'VN-SERIAL-01',
+  RSSI: -58,
+  advertisServiceUUIDs: [SIM_SERVICE.uuid],
+});
+export const BENCH_SENSOR: Readonly<BleDevice> = Object.freeze({
+  deviceId: 'SIM:BE:00:00:00:02',
+  name: 'VN-SENSOR-02',
+  RSSI: -73,
+  advertisServiceUUIDs: [SIM_SERVICE.uuid],
+});
+const BENCH_DEVICES = [BENCH_SERIAL, BENCH_SENSOR];
 
 export type SimPositionMode = { kind: 'auto' } | { kind: 'set'; position: SimPosition } | { kind: 'denied' };
 export type SimScan = { kind: 'text'; text: string } | { kind: 'cancel' };
@@ -89,11 +107,22 @@ export class Simulator {
 
   /**
    * What a discovery hears now: the devices set by hand, else the beacons in range of the
-   * position played (all of them while the simulator plays none).
+   * position played (all of them while the simulator plays none) and the bench devices.
    */
   bleAdvertised(): BleDevice[] {
     if (this.bleDevicesSet) return this.bleDevices.map((device) => ({ ...device }));
-    return beaconsHeard(this.beacons, this.position.kind === 'set' ? this.position.position : null);
+    return [
+      ...beaconsHeard(this.beacons, this.position.kind === 'set' ? this.position.position : null),
+      ...BENCH_DEVICES.map((device) => ({
+        ...device,
+        advertisServiceUUIDs: [...device.advertisServiceUUIDs!],
+      })),
+    ];
+  }
+
+  /** The GATT layout a simulated device offers: the bench sensor takes no writes. */
+  gattLayout(deviceId: string): GattLayout {
+    return deviceId === BENCH_SENSOR.deviceId ? 'readOnly' : 'serial';
   }
 
   /**

@@ -49,7 +49,10 @@ export interface SimHandle {
     supported(flag: boolean): void;
     /** The member's answer to the Bluetooth permission (default granted). */
     permission(state: SimDecision): void;
-    /** What a discovery hears now: the devices set, or the beacons in range of the position. */
+    /**
+     * What a discovery hears now: the devices set, or the beacons in range of the position and the
+     * bench devices (VN-SERIAL-01, which takes writes, and VN-SENSOR-02, which takes none).
+     */
     advertised(): BleDevice[];
     /** Frames the app wrote to the simulated devices, oldest first. */
     readonly writes: readonly BleWrite[];

@@ -1,11 +1,11 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { Envelope, RentCardPurchase, RentOrder, SwapOrder } from '@contract/types';
+import { describe, expect, it, vi } from 'vitest';
+import type { RentCardPurchase, RentOrder, SwapOrder } from '@contract/types';
 import { useFakeClock } from '@/test/clock';
 import { mountScreen, type MountedScreen } from '@/test/mountScreen';
 import { allByTest as $$, byTest as $, tapOn } from '@/test/dom';
+import { PAGE_SIZE } from '@/components/pagedList/pagedList';
+import { measureList, paged, scrollToBottom } from '@/components/pagedList/testing';
 import {
-  PAGE_SIZE,
-  addPage,
   cardPurchaseView,
   rentOrderView,
   swapOrderView,
@@ -203,31 +203,7 @@ describe('ride order items', () => {
   });
 });
 
-describe('ride order paging rules', () => {
-  const ten = Array.from({ length: PAGE_SIZE }, (_, i) => i);
-
-  it.each([
-    ['a full first page of more', { items: [], page: 0, finished: false }, 1, ten, 25, PAGE_SIZE, false],
-    ['the page that reaches the total', { items: ten, page: 1, finished: false }, 2, [1, 2], 12, 12, true],
-    ['a short page without a total', { items: ten, page: 1, finished: false }, 2, [1], undefined, 11, true],
-    ['a full page without a total', { items: [], page: 0, finished: false }, 1, ten, undefined, 10, false],
-    ['an empty page', { items: ten, page: 1, finished: false }, 2, [], 40, 10, true],
-    ['page 1 again replaces the list', { items: ten, page: 3, finished: false }, 1, [7], '1', 1, true],
-  ])('%s', (_case, before, page, rows, total, count, finished) => {
-    const after = addPage(before, page, rows, total);
-    expect(after.items).toHaveLength(count);
-    expect(after.finished).toBe(finished);
-    expect(after.page).toBe(page);
-  });
-
-  it('a first page read again over the pages shown keeps them, and the next page follows them', () => {
-    const twenty = [...ten, ...ten];
-    const again = addPage({ items: twenty, page: 2, finished: false }, 1, twenty, 25, 2);
-    expect([again.items.length, again.page, again.finished]).toEqual([20, 2, false]);
-    expect(addPage(again, 3, [1, 2], undefined).finished).toBe(true);
-    expect(addPage({ items: [], page: 0, finished: false }, 1, ten, undefined, 2).finished).toBe(true);
-  });
-
+describe('ride order tabs', () => {
   it.each([
     [undefined, 0],
     ['1', 1],
@@ -246,59 +222,13 @@ describe('ride order paging rules', () => {
   });
 });
 
-/** Pages of `rows`, `PAGE_SIZE` at a time, with the total the service reports. */
-function paged<T>(rows: T[]) {
-  return (params: Record<string, unknown>): Envelope => {
-    const page = Number(params.page);
-    const size = Number(params.size);
-    return { status: 1, result: rows.slice((page - 1) * size, page * size), total: rows.length };
-  };
-}
+const titles = () => $$('order-title').map((element) => squeeze(element));
 
 const rents = (count: number, from = 1) =>
   Array.from({ length: count }, (_, i) => rent({ id: from + i, order_sn: `R${from + i}` }));
 
-/**
- * Puts the end of the list within reach, as a member scrolling to the bottom does: the list's own
- * check measures its placeholder against the viewport.
- */
-let nearBottom = false;
-function measureList() {
-  const rect = (bottom: number) => ({
-    top: 0,
-    left: 0,
-    right: 0,
-    width: 0,
-    height: bottom,
-    bottom,
-    x: 0,
-    y: 0,
-  });
-  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
-    if (this.classList.contains('van-list__placeholder')) {
-      // Once measured at the bottom, the page it brings pushes the end out of reach again.
-      const bottom = nearBottom ? 700 : 5000;
-      nearBottom = false;
-      return rect(bottom) as DOMRect;
-    }
-    return rect(0) as DOMRect;
-  });
-}
-
-async function scrollToBottom(screen: MountedScreen) {
-  nearBottom = true;
-  window.dispatchEvent(new Event('scroll'));
-  await screen.flush();
-  await screen.flush();
-}
-
-const titles = () => $$('order-title').map((element) => squeeze(element));
-
 describe('ride order list', () => {
   let screen: MountedScreen;
-  afterEach(() => {
-    nearBottom = false;
-  });
 
   async function open(query: Record<string, string> = {}, setup?: (s: MountedScreen['service']) => void) {
     measureList();

@@ -2,7 +2,7 @@ import type { RentCardPurchase, RentOrder, SwapOrder } from '@contract/types';
 import { payTypeLabel } from '@contract/types';
 import { yuanText } from '@/utils/money';
 
-// What the ride-order list shows of each record, and how its pages add up.
+// What the ride-order list shows of each record.
 
 export type OrderTab = 0 | 1 | 2;
 
@@ -12,13 +12,8 @@ export const ORDER_TABS: readonly { index: OrderTab; title: string }[] = Object.
   { index: 2, title: '体验月卡' },
 ]);
 
-/** Rows asked for per page. */
-export const PAGE_SIZE = 10;
-
 export const LIST_TEXTS = {
   empty: '暂无订单',
-  finished: '没有更多了',
-  pageFailed: '加载失败，点击重试',
 } as const;
 
 /** The tab a route parameter names; anything else is the first tab. */
@@ -39,37 +34,6 @@ export function tabParams(tab: OrderTab, orderStatus: string | null): Record<str
   if (tab === 1) return { order_type: 1, get_start_store_point: 1, pay_status: 1 };
   if (tab === 2) return {};
   return { get_real_order: 1, ...(orderStatus !== null ? { order_status: orderStatus } : {}) };
-}
-
-/** The pages read so far of one tab. */
-export interface Pages<T> {
-  items: T[];
-  /** The last page added; 0 before the first. */
-  page: number;
-  finished: boolean;
-}
-
-export const NO_PAGES: Pages<never> = Object.freeze({ items: [], page: 0, finished: false });
-
-/**
- * The list after page `page` arrived: page 1 replaces it, later pages add to it. A first page read
- * again after a return spans the `span` pages shown before, so the member keeps their place. The
- * list is complete once it holds the service's `total`, or, without a total, once a page comes back
- * short.
- */
-export function addPage<T>(pages: Pages<T>, page: number, rows: T[], total: unknown, span = 1): Pages<T> {
-  const first = page <= 1;
-  const items = first ? rows : [...pages.items, ...rows];
-  const count = Number(total);
-  const known = total !== undefined && total !== null && total !== '' && Number.isFinite(count);
-  const size = first ? span * PAGE_SIZE : PAGE_SIZE;
-  const finished = rows.length === 0 || (known ? items.length >= count : rows.length < size);
-  return { items, page: first ? span : page, finished };
-}
-
-/** How many pages a first page read again spans: those shown now, at least one. */
-export function spanOf(pages: Pages<unknown>): number {
-  return Math.max(1, pages.page);
 }
 
 export interface ItemRow {
