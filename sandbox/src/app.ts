@@ -18,6 +18,8 @@ import { imageRoutes } from './routes/images';
 import { memberRoutes } from './routes/member';
 import { identityRoutes } from './routes/identity';
 import { couponRoutes } from './routes/coupons';
+import { depositControlRoutes } from './routes/depositControl';
+import { depositRoutes } from './routes/deposit';
 import { familyRoutes } from './routes/family';
 import { packageRoutes } from './routes/packages';
 import { rentCardRoutes } from './routes/rentCards';
@@ -181,11 +183,13 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await app.register(familyRoutes, deps);
   await app.register(troubleRoutes, deps);
   await app.register(walletRoutes, deps);
+  await app.register(depositRoutes, deps);
   await app.register(socketRoutes, { sandbox });
   await app.register(async (scope) => catalogue.servePending(scope));
   await app.register(controlRoutes, { sandbox, initialScenario });
   await app.register(worldControlRoutes, { sandbox });
   await app.register(socketControlRoutes, { sandbox });
+  await app.register(depositControlRoutes, { sandbox });
 
   app.get('/', async () => ({
     status: 1,

@@ -14,6 +14,7 @@ import type { RentCardOrder } from './rentCardPurchase';
 import type { CouponOrder } from './couponOrders';
 import type { FamilyLink } from './family';
 import type { TroubleReport } from './troubles';
+import type { DepositRefundRequest } from './deposit';
 import type { RentOrder } from './rentals';
 import type { Cabinet, Site } from './stations';
 import type { SwapOrder } from './swaps';
@@ -151,6 +152,8 @@ export interface World {
   readonly couponOrders: Map<number, CouponOrder>;
   /** Vehicle trouble reports and feedback, oldest first. */
   readonly troubles: TroubleReport[];
+  /** Deposit refund requests, oldest first. */
+  readonly depositRefunds: DepositRefundRequest[];
   /** Coupons and count cards in the members' wallets, by id. */
   readonly coupons: Map<number, MemberCoupon>;
   /** Family numbers by link id. */
@@ -179,6 +182,7 @@ export interface World {
     family: number;
     couponOrder: number;
     trouble: number;
+    depositRefund: number;
     payment: number;
   };
 }
@@ -246,6 +250,7 @@ export function createWorld(scenario: string, epoch: number, clock: SandboxClock
     rentCardOrders: new Map(),
     couponOrders: new Map(),
     troubles: [],
+    depositRefunds: [],
     coupons: new Map(),
     familyLinks: new Map(),
     physicalCards: physicalCardsSeed(),
@@ -274,6 +279,7 @@ export function createWorld(scenario: string, epoch: number, clock: SandboxClock
       family: FIRST_FAMILY_ID - 1,
       couponOrder: FIRST_COUPON_ORDER_ID - 1,
       trouble: 0,
+      depositRefund: 0,
       payment: 0,
     },
   };
