@@ -1881,6 +1881,48 @@ export const SCREENS: readonly ScreenRow[] = [
     responds: asksForReason('refund', 'refund-submit'),
     recovers: retriedOrReopened(reasonsOffered('refund'), reload, 'reopened'),
   },
+  {
+    name: 'refund form: submit',
+    open: { scenario: 'deposit-refundable', storage: TRIAL_MEMBER, address: REFUND_FORM },
+    calls: ['AddMemberDepositRefund'],
+    before: refundFilled,
+    enter: submitRefund,
+    healthy: refundTaken(),
+    responds: {
+      // Sending again under the fault would put a second request behind one the outage holds.
+      says: 'on the form another reason can be chosen and the note takes text; taken, a home tab is in view',
+      async run(cell) {
+        const { page } = cell;
+        if ((await hash(page)) !== `#${REFUND_FORM}` || (await refundDialog(page).count()) > 0) return;
+        const second = all(page, 'refund-reason').nth(1);
+        await second.check({ timeout: WAIT });
+        if (!(await second.isChecked())) throw new Error('the second reason did not take the tap');
+        await shown(page, 'refund-remark').fill('搬家', { timeout: WAIT });
+      },
+    },
+    recovers: {
+      how: 'retry',
+      says:
+        '"申请退押金" again where the form is still open: the request is held as pending once, and the ' +
+        'member hears "退押提交成功" (its confirm leads home) or that it is being handled already',
+      async run(cell) {
+        const { page } = cell;
+        await cell.settle();
+        // A request held through the outage goes on as the fault lifts, and its answer follows.
+        const reached = await eventually(
+          'the held request at the service',
+          () => pendingCount(cell),
+          (count) => count > 0,
+          3000,
+        ).catch(() => 0);
+        if (!reached && (await hash(page)) === `#${REFUND_FORM}` && (await refundDialog(page).count()) === 0)
+          await submitRefund(cell);
+        await cell.settle();
+        await cell.dismissDialogs();
+        await onePending(cell);
+      },
+    },
+  },
 ];
 
 // ---- feedback and deposit refund (helpers are hoisted functions, so the rows above can use them) --
@@ -1967,4 +2009,45 @@ async function openByAddress(cell: CellPage, address: string): Promise<void> {
   const base = page.url().split('#')[0].split('?')[0];
   await page.goto(`${base}?reopen=${Date.now()}#${address}`);
   await cell.settle();
+}
+
+const refundDialog = (page: Page) =>
+  page.locator('.show-modal', { hasText: '退押提交成功' }).filter({ visible: true });
+
+/** The refund form with its first reason chosen. */
+async function refundFilled(cell: CellPage): Promise<void> {
+  await reasonsOffered('refund').run(cell);
+  await shown(cell.page, 'refund-reason').check({ timeout: WAIT });
+}
+
+async function submitRefund(cell: CellPage): Promise<void> {
+  await cell.pause();
+  await shown(cell.page, 'refund-submit').click({ timeout: WAIT });
+  await cell.settle();
+}
+
+function refundTaken(): Check {
+  return {
+    says: '"退押提交成功", its confirm leads to a home tab, and the sandbox holds the request as pending',
+    async run(cell) {
+      const { page } = cell;
+      if ((await hash(page)) === `#${REFUND_FORM}`) {
+        await seeSome('the success dialog', refundDialog(page));
+        await refundDialog(page).locator('.show-modal__confirm').click({ timeout: WAIT });
+      }
+      await seeHash(page, /^#\/pages\/(drive\/drive|familyCar\/familyCar)(\?|$)/);
+      await onePending(cell);
+    },
+  };
+}
+
+async function pendingCount(cell: CellPage): Promise<number> {
+  const held = await cell.control<{ result: { status: number }[] }>('deposit-refunds');
+  return held.result.filter((item) => item.status === 0).length;
+}
+
+async function onePending(cell: CellPage): Promise<void> {
+  const held = await cell.control<{ result: { status: number }[] }>('deposit-refunds');
+  if (held.result.length !== 1 || held.result[0].status !== 0)
+    throw new Error(`the sandbox holds ${held.result.length} refund requests, not one pending`);
 }
