@@ -118,7 +118,10 @@ describe('feedback form', () => {
 
   it("sends the reasons' ids, the stored addresses and the note as kind 3, then goes back to a fresh list", async () => {
     await open((context) => context.service.answer('addBikeWarn', { status: '1' }));
-    await choose(2, 0);
+    // Two quick taps, before the form redraws, both count.
+    reasons()[2].click();
+    reasons()[0].click();
+    await settle();
     await addPictures(picture('a.jpg'), picture('b.jpg'));
     await settle(2000);
     const remark = $('feedback-remark') as HTMLTextAreaElement;
