@@ -16,6 +16,7 @@ import type {
   CouponOffer,
   CurrentBikeBattery,
   DepositRefund,
+  DepositRefundAdded,
   Empty,
   Envelope,
   FamilyMember,
@@ -137,7 +138,7 @@ interface ResultTable {
   getBikeWarn: FeedbackRecord[];
   addBikeWarn: BikeWarnAdded;
   getMemberDepositRefund: DepositRefund[];
-  AddMemberDepositRefund: unknown;
+  AddMemberDepositRefund: DepositRefundAdded;
   getMemberChild: FamilyMember[];
   postMemberChild: unknown;
   delMemberChild: unknown;

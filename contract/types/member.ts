@@ -159,8 +159,13 @@ export interface BikeWarnAdded {
   id: NumText;
 }
 
-/** `app/member-deposit-refund/get` element of `result`. */
+/** `app/member-deposit-refund/get` element of `result`, newest first. */
 export interface DepositRefund {
   /** 0 still being handled. */
   status: NumText;
+}
+
+/** `app/member-deposit-refund/add` result: the request taken; the screen reads only the status. */
+export interface DepositRefundAdded {
+  id: NumText;
 }

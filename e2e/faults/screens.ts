@@ -1174,6 +1174,11 @@ async function mallShortcutAndBack(cell: CellPage, hook: string, address: string
   await cell.settle();
 }
 
+const FEEDBACK_LIST = '/pages/mine/feedback/feedback';
+const FEEDBACK_FORM = '/pages/mine/feedback/submit/submit';
+const DEPOSIT = '/pages/mine/deposit/deposit';
+const REFUND_FORM = '/pages/mine/deposit/submit/submit';
+
 export const SCREENS: readonly ScreenRow[] = [
   {
     name: 'login (forwarding)',
@@ -2580,7 +2585,216 @@ export const SCREENS: readonly ScreenRow[] = [
       },
     },
   },
+  {
+    name: 'feedback list',
+    // The seeded feedbacks' pictures would be named at the cell's own sandbox, outside the content policy.
+    open: { scenario: 'member-trial', storage: TRIAL_MEMBER, address: FEEDBACK_LIST },
+    calls: ['getBikeWarn'],
+    healthy: feedbackListHealthy(),
+    responds: feedbackWriteOpens(),
+    recovers: retriedOrReopened(feedbackListHealthy(), reload, 'reopened'),
+  },
+  {
+    name: 'feedback form',
+    open: { scenario: 'me-feedback', storage: TRIAL_MEMBER, address: FEEDBACK_FORM },
+    calls: ['getConfig'],
+    healthy: reasonsOffered('feedback'),
+    responds: asksForReason('feedback', 'feedback-submit'),
+    recovers: retriedOrReopened(reasonsOffered('feedback'), reload, 'reopened'),
+  },
+  {
+    name: 'deposit',
+    open: { scenario: 'deposit-pending', storage: TRIAL_MEMBER, address: DEPOSIT },
+    calls: ['getMemberDepositRefund'],
+    healthy: depositPendingShown(),
+    responds: keepUsingLeadsHome(),
+    recovers: {
+      how: 'reopen',
+      says: `the deposit screen opened again by its address: ${depositPendingShown().says}`,
+      async run(cell) {
+        await openByAddress(cell, DEPOSIT);
+        await depositPendingShown().run(cell);
+      },
+    },
+  },
+  {
+    name: 'refund form',
+    open: { scenario: 'deposit-refundable', storage: TRIAL_MEMBER, address: REFUND_FORM },
+    calls: ['getConfig'],
+    healthy: reasonsOffered('refund'),
+    responds: asksForReason('refund', 'refund-submit'),
+    recovers: retriedOrReopened(reasonsOffered('refund'), reload, 'reopened'),
+  },
+  {
+    name: 'refund form: submit',
+    open: { scenario: 'deposit-refundable', storage: TRIAL_MEMBER, address: REFUND_FORM },
+    calls: ['AddMemberDepositRefund'],
+    before: refundFilled,
+    enter: submitRefund,
+    healthy: refundTaken(),
+    responds: {
+      // Sending again under the fault would put a second request behind one the outage holds.
+      says: 'on the form another reason can be chosen and the note takes text; taken, a home tab is in view',
+      async run(cell) {
+        const { page } = cell;
+        if ((await hash(page)) !== `#${REFUND_FORM}` || (await refundDialog(page).count()) > 0) return;
+        const second = all(page, 'refund-reason').nth(1);
+        await second.check({ timeout: WAIT });
+        if (!(await second.isChecked())) throw new Error('the second reason did not take the tap');
+        await shown(page, 'refund-remark').fill('搬家', { timeout: WAIT });
+      },
+    },
+    recovers: {
+      how: 'retry',
+      says:
+        '"申请退押金" again where the form is still open: the request is held as pending once, and the ' +
+        'member hears "退押提交成功" (its confirm leads home) or that it is being handled already',
+      async run(cell) {
+        const { page } = cell;
+        await cell.settle();
+        // A request held through the outage goes on as the fault lifts, and its answer follows.
+        const reached = await eventually(
+          'the held request at the service',
+          () => pendingCount(cell),
+          (count) => count > 0,
+          3000,
+        ).catch(() => 0);
+        if (!reached && (await hash(page)) === `#${REFUND_FORM}` && (await refundDialog(page).count()) === 0)
+          await submitRefund(cell);
+        await cell.settle();
+        await cell.dismissDialogs();
+        await onePending(cell);
+      },
+    },
+  },
 ];
+
+// ---- feedback and deposit refund (helpers are hoisted functions, so the rows above can use them) --
+
+function feedbackListHealthy(): Check {
+  return {
+    says: '"暂无反馈记录" for a member who has sent none, and the "反馈" button',
+    async run({ page }) {
+      await seeText('the empty list', shown(page, 'feedback-empty'), /暂无反馈记录/);
+      await seeIn(page, 'feedback-write');
+    },
+  };
+}
+
+function feedbackWriteOpens(): Check {
+  return {
+    says: '"反馈" opens the feedback form, and its back arrow leads back to the list',
+    async run(cell) {
+      const { page } = cell;
+      await shown(page, 'feedback-write').click({ timeout: WAIT });
+      await seeHash(page, `#${FEEDBACK_FORM}`);
+      await backArrow(page).click({ timeout: WAIT });
+      await seeHash(page, `#${FEEDBACK_LIST}`);
+      await cell.settle();
+    },
+  };
+}
+
+function reasonsOffered(hookName: 'feedback' | 'refund'): Check {
+  return {
+    says: 'the reasons to choose from',
+    async run({ page }) {
+      await eventually(
+        'the reasons',
+        () => all(page, `${hookName}-reason`).count(),
+        (count) => count > 1,
+      );
+    },
+  };
+}
+
+function asksForReason(hookName: 'feedback' | 'refund', submit: string): Check {
+  return {
+    says: `"${hookName === 'feedback' ? '提交反馈' : '申请退押金'}" without a reason says "请选择原因"`,
+    async run(cell) {
+      const { page } = cell;
+      await cell.pause();
+      await shown(page, submit).click({ timeout: WAIT });
+      await seeText(
+        'the toast',
+        page.locator('.van-toast__text').filter({ visible: true }).last(),
+        '请选择原因',
+      );
+    },
+  };
+}
+
+function depositPendingShown(): Check {
+  return {
+    says: '"退押申请中" for the request still handled',
+    async run({ page }) {
+      await seeText('the refund button', shown(page, 'deposit-refund'), '退押申请中');
+    },
+  };
+}
+
+function keepUsingLeadsHome(): Check {
+  return {
+    says: '"继续使用" switches to the home tab',
+    async run(cell) {
+      await shown(cell.page, 'deposit-keep').click({ timeout: WAIT });
+      await seeHash(cell.page, /^#\/pages\/(drive\/drive|familyCar\/familyCar)(\?|$)/);
+      await cell.settle();
+    },
+  };
+}
+
+/**
+ * The app started again on a screen that only its address reaches. A new query makes it a fresh
+ * page load: a change of the hash alone is taken by the app as a move back.
+ */
+async function openByAddress(cell: CellPage, address: string): Promise<void> {
+  const { page } = cell;
+  const base = page.url().split('#')[0].split('?')[0];
+  await page.goto(`${base}?reopen=${Date.now()}#${address}`);
+  await cell.settle();
+}
+
+const refundDialog = (page: Page) =>
+  page.locator('.show-modal', { hasText: '退押提交成功' }).filter({ visible: true });
+
+/** The refund form with its first reason chosen. */
+async function refundFilled(cell: CellPage): Promise<void> {
+  await reasonsOffered('refund').run(cell);
+  await shown(cell.page, 'refund-reason').check({ timeout: WAIT });
+}
+
+async function submitRefund(cell: CellPage): Promise<void> {
+  await cell.pause();
+  await shown(cell.page, 'refund-submit').click({ timeout: WAIT });
+  await cell.settle();
+}
+
+function refundTaken(): Check {
+  return {
+    says: '"退押提交成功", its confirm leads to a home tab, and the sandbox holds the request as pending',
+    async run(cell) {
+      const { page } = cell;
+      if ((await hash(page)) === `#${REFUND_FORM}`) {
+        await seeSome('the success dialog', refundDialog(page));
+        await refundDialog(page).locator('.show-modal__confirm').click({ timeout: WAIT });
+      }
+      await seeHash(page, /^#\/pages\/(drive\/drive|familyCar\/familyCar)(\?|$)/);
+      await onePending(cell);
+    },
+  };
+}
+
+async function pendingCount(cell: CellPage): Promise<number> {
+  const held = await cell.control<{ result: { status: number }[] }>('deposit-refunds');
+  return held.result.filter((item) => item.status === 0).length;
+}
+
+async function onePending(cell: CellPage): Promise<void> {
+  const held = await cell.control<{ result: { status: number }[] }>('deposit-refunds');
+  if (held.result.length !== 1 || held.result[0].status !== 0)
+    throw new Error(`the sandbox holds ${held.result.length} refund requests, not one pending`);
+}
 
 // ---- the mall's checkout, addresses, orders and after-sales -----------------------------------
 

@@ -22,6 +22,8 @@ import { memberRoutes } from './routes/member';
 import { identityRoutes } from './routes/identity';
 import { idleShareRoutes } from './routes/idleShare';
 import { couponRoutes } from './routes/coupons';
+import { depositControlRoutes } from './routes/depositControl';
+import { depositRoutes } from './routes/deposit';
 import { familyRoutes } from './routes/family';
 import { packageRoutes } from './routes/packages';
 import { rentCardRoutes } from './routes/rentCards';
@@ -190,11 +192,13 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await app.register(idleShareRoutes, deps);
   await app.register(mallRoutes, deps);
   await app.register(mallOrderRoutes, deps);
+  await app.register(depositRoutes, deps);
   await app.register(socketRoutes, { sandbox });
   await app.register(async (scope) => catalogue.servePending(scope));
   await app.register(controlRoutes, { sandbox, initialScenario });
   await app.register(worldControlRoutes, { sandbox });
   await app.register(socketControlRoutes, { sandbox });
+  await app.register(depositControlRoutes, { sandbox });
   await app.register(mallControlRoutes, { sandbox });
 
   app.get('/', async () => ({

@@ -159,12 +159,12 @@ describe('the navigator view', () => {
   it('shows "页面暂未开放" for a route without a screen, and logs the route', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { nav, wrapper } = await mounted();
-    await nav.open('/pages/mine/feedback/feedback');
+    await nav.open('/pages/mine/order/detalis/detalis', { id: 1 });
     await flushPromises();
     const top = visibleHosts(wrapper)[0];
     expect(top.find('.missing-screen').text()).toBe('页面暂未开放');
-    expect(top.find('.van-nav-bar__title').text()).toBe('我的反馈');
-    expect(error).toHaveBeenCalledWith(expect.stringContaining('/pages/mine/feedback/feedback'));
+    expect(top.find('.van-nav-bar__title').text()).toBe('订单详情');
+    expect(error).toHaveBeenCalledWith(expect.stringContaining('/pages/mine/order/detalis/detalis'));
   });
 
   it('offers a retry when the screen code cannot be fetched', async () => {

@@ -309,9 +309,9 @@ describe('routes without a screen', () => {
   it('are still opened, with an error naming the route', async () => {
     const { nav } = testNavigator();
     await nav.start(null, FAMILY);
-    await nav.open('/pages/mine/deposit/deposit');
-    expect(paths(nav)).toEqual([FAMILY, '/pages/mine/deposit/deposit']);
-    expect(error).toHaveBeenCalledWith(expect.stringContaining('/pages/mine/deposit/deposit'));
+    await nav.open('/pages/mine/order/detalis/detalis');
+    expect(paths(nav)).toEqual([FAMILY, '/pages/mine/order/detalis/detalis']);
+    expect(error).toHaveBeenCalledWith(expect.stringContaining('/pages/mine/order/detalis/detalis'));
   });
 
   it('an address from outside that names no route opens the missing-screen page', async () => {

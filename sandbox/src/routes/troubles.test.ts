@@ -116,3 +116,24 @@ describe('a trouble report', () => {
     expect(body).toMatchObject({ status: 10001 });
   });
 });
+
+describe('the feedback scenario', () => {
+  it("lists an answered feedback with pictures at the caller's address and an open one without a note", async () => {
+    const { app } = await testSandbox({ scenario: 'me-feedback' });
+    const list = resultOf<Rec[]>(await get(app, '/app/bike-warn/get', { enum_text: 1 }, MEMBER_TOKEN));
+    expect(list).toEqual([
+      expect.objectContaining({ fault_cate_type_name: '其他问题', remark: '', operator_remark: '' }),
+      expect.objectContaining({
+        fault_cate_type_name: '车灯不亮,车辆异响',
+        image: [
+          'http://localhost:80/static/feedback/lamp-1.png',
+          'http://localhost:80/static/feedback/lamp-2.png',
+        ],
+        operator_remark: '已为您安排检修车灯，感谢反馈',
+        updated_at: '2024-12-30 00:00:00',
+      }),
+    ]);
+    const picture = await app.inject({ method: 'GET', url: '/static/feedback/lamp-1.png' });
+    expect(picture.statusCode).toBe(200);
+  });
+});

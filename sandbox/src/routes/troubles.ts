@@ -18,14 +18,19 @@ import {
   type TroubleReport,
 } from '../world/troubles';
 
-export function troubleRecord(report: TroubleReport): Sent<FeedbackRecord> {
+/**
+ * A report as the member's list shows it. Seeded pictures are named relative to the sandbox and
+ * answered at `origin`, the address the caller reaches it by.
+ */
+export function troubleRecord(report: TroubleReport, origin?: string): Sent<FeedbackRecord> {
+  const address = (image: string) => (origin && image.startsWith('/') ? `${origin}${image}` : image);
   return {
     id: report.id,
     cate_bs: report.cate_bs,
     fault_cate_type: report.categories.join(','),
     fault_cate_type_name: report.categoryNames.join(','),
     remark: report.remark,
-    image: [...report.images],
+    image: report.images.map(address),
     operator_remark: report.operator_remark,
     created_at: dateTimeText(report.createdAt),
     updated_at: dateTimeText(report.updatedAt),
@@ -70,13 +75,13 @@ export const troubleRoutes: FastifyPluginAsync<RouteDeps> = async (app, { catalo
   });
 
   // Newest first.
-  catalogue.serve(app, 'getBikeWarn', ({ params, token, world }) => {
+  catalogue.serve(app, 'getBikeWarn', ({ params, request, token, world }) => {
     const member = memberOf(world, token);
     flag(params, 'enum_text');
     const list = world.troubles
       .filter((report) => report.memberId === member.id)
       .sort((a, b) => b.createdAt - a.createdAt || b.id - a.id)
-      .map(troubleRecord);
+      .map((report) => troubleRecord(report, originOf(request)));
     return ok(list, { total: list.length });
   });
 };

@@ -1,4 +1,5 @@
 import { seedWallet } from './carbon';
+import { seedPendingRefund } from './deposit';
 import { createMember, type MemberSeed } from './members';
 import { FAMILY_PHONES, seedFamilyMain } from './familyScenario';
 import { seedMallNewcomer, seedMallOrders, seedMallShopper } from './mallScenario';
@@ -20,6 +21,7 @@ import {
   TRIAL_SITE_ID,
 } from './trialScenarios';
 import { MINUTE_MS } from './time';
+import { seedFeedback } from './troubles';
 import type { Member, TripModel, World } from './world';
 
 export interface Scenario {
@@ -320,6 +322,21 @@ export const scenarios: readonly Scenario[] = [
     name: 'mall-new',
     description: `自有车用户 ${who}：碳球50（新人礼包），购物车为空，没有收货地址和商城订单`,
     seed: (world) => seedMallNewcomer(world, verifiedMember(world, 2)),
+  },
+  {
+    name: 'me-feedback',
+    description: `体验车用户 ${who}：有2条意见反馈，3天前的一条（车灯不亮,车辆异响，2张图片）已有处理结果，昨天的一条（其他问题，无备注）待处理`,
+    seed: trial({}, (world, member) => seedFeedback(world, member.id)),
+  },
+  {
+    name: 'deposit-refundable',
+    description: `同 package-bound，押金299.00已缴（is_deposit 1），没有退押申请：可申请退押金`,
+    seed: ownVehicle(BOUND),
+  },
+  {
+    name: 'deposit-pending',
+    description: `同 package-bound，昨天提交的退押申请（编号2）处理中（status 0）；一个月前的申请（编号1）已被拒绝（status 2）`,
+    seed: ownVehicle(BOUND, {}, seedPendingRefund),
   },
   ...trialScenarios,
 ];

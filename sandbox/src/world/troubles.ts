@@ -1,4 +1,5 @@
 import { ServiceFailure } from './failure';
+import { DAY_MS } from './time';
 import { LIMITS, type World } from './world';
 
 /** The kind both the trial-vehicle trouble report and the Me screen's feedback send. */
@@ -58,10 +59,10 @@ export function uploadNamed(world: World, address: string, origin: string): stri
 export function addTrouble(
   world: World,
   facts: Omit<TroubleReport, 'id' | 'createdAt' | 'operator_remark' | 'updatedAt'>,
+  now = world.clock.now(),
 ): TroubleReport {
   if (world.troubles.length >= LIMITS.orders) throw new ServiceFailure('沙盒记录数已达上限,请重置沙盒');
   world.seq.trouble += 1;
-  const now = world.clock.now();
   const report: TroubleReport = {
     ...facts,
     id: world.seq.trouble,
@@ -71,4 +72,41 @@ export function addTrouble(
   };
   world.troubles.push(report);
   return report;
+}
+
+/**
+ * Two earlier feedbacks of the member: one the operator has answered, with pictures on the image
+ * host (addresses relative to it, answered at the address the caller reaches the sandbox by), and
+ * one still open without a note.
+ */
+export function seedFeedback(world: World, memberId: number): void {
+  const now = world.clock.now();
+  const answered = addTrouble(
+    world,
+    {
+      memberId,
+      cate_bs: TROUBLE_KIND,
+      categories: [3, 5],
+      categoryNames: ['车灯不亮', '车辆异响'],
+      images: ['/static/feedback/lamp-1.png', '/static/feedback/lamp-2.png'],
+      files: [],
+      remark: '夜间骑行时前灯忽明忽暗',
+    },
+    now - 3 * DAY_MS,
+  );
+  answered.operator_remark = '已为您安排检修车灯，感谢反馈';
+  answered.updatedAt = now - 2 * DAY_MS;
+  addTrouble(
+    world,
+    {
+      memberId,
+      cate_bs: TROUBLE_KIND,
+      categories: [6],
+      categoryNames: ['其他问题'],
+      images: ['/static/feedback/other-1.png'],
+      files: [],
+      remark: '',
+    },
+    now - DAY_MS,
+  );
 }

@@ -15,6 +15,7 @@ import type { CouponOrder } from './couponOrders';
 import { createMallState, type MallState } from './mall';
 import type { FamilyLink } from './family';
 import type { TroubleReport } from './troubles';
+import type { DepositRefundRequest } from './deposit';
 import type { RentOrder } from './rentals';
 import type { Cabinet, Site } from './stations';
 import type { SwapOrder } from './swaps';
@@ -152,6 +153,8 @@ export interface World {
   readonly couponOrders: Map<number, CouponOrder>;
   /** Vehicle trouble reports and feedback, oldest first. */
   readonly troubles: TroubleReport[];
+  /** Deposit refund requests, oldest first. */
+  readonly depositRefunds: DepositRefundRequest[];
   /** Coupons and count cards in the members' wallets, by id. */
   readonly coupons: Map<number, MemberCoupon>;
   /** Family numbers by link id. */
@@ -182,6 +185,7 @@ export interface World {
     family: number;
     couponOrder: number;
     trouble: number;
+    depositRefund: number;
     payment: number;
   };
 }
@@ -249,6 +253,7 @@ export function createWorld(scenario: string, epoch: number, clock: SandboxClock
     rentCardOrders: new Map(),
     couponOrders: new Map(),
     troubles: [],
+    depositRefunds: [],
     coupons: new Map(),
     familyLinks: new Map(),
     physicalCards: physicalCardsSeed(),
@@ -278,6 +283,7 @@ export function createWorld(scenario: string, epoch: number, clock: SandboxClock
       family: FIRST_FAMILY_ID - 1,
       couponOrder: FIRST_COUPON_ORDER_ID - 1,
       trouble: 0,
+      depositRefund: 0,
       payment: 0,
     },
   };

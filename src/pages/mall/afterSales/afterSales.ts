@@ -1,7 +1,7 @@
 import type { MallOrder, MallRefundReasons, NumText, ReturnContact } from '@contract/types';
 import type { DeviceFile } from '@/platform/http/types';
 import { isRecord } from '@/service/answers';
-import { MAX_PHOTO_BYTES, type Photo } from '@/pages/drive/trouble/trouble';
+import { MAX_PHOTO_BYTES, type Photo } from '@/components/photoList/photoList';
 
 // The after-sales application: its reasons, the return contact, the pictures and the checks before
 // it is sent.
