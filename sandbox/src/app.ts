@@ -16,6 +16,7 @@ import { accountRoutes } from './routes/account';
 import { contentRoutes } from './routes/content';
 import { imageRoutes } from './routes/images';
 import { memberRoutes } from './routes/member';
+import { meRoutes } from './routes/me';
 import { identityRoutes } from './routes/identity';
 import { couponRoutes } from './routes/coupons';
 import { familyRoutes } from './routes/family';
@@ -167,6 +168,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   const deps = { sandbox, catalogue };
   await app.register(accountRoutes, deps);
   await app.register(memberRoutes, deps);
+  await app.register(meRoutes, deps);
   await app.register(contentRoutes, deps);
   await app.register(uploadRoutes, deps);
   await app.register(imageRoutes, deps);

@@ -211,6 +211,8 @@ export interface RouteQueryMap {
   '/pages/mine/coupon/coupon': Record<string, never>;
   '/pages/mine/integral/integral': Record<string, never>;
   '/pages/mine/integral/explain/explain': Record<string, never>;
+  /** `id`: the server text (`id` of a `getAbout` entry). */
+  '/pages/mine/info/details/details': { id: QueryValue };
   /** `id`: the swap order. */
   '/pages/mine/order/changeBatterDetails/changeBatterDetails': { id: QueryValue };
   /** `current` 0 to 3: the guide tab to open (taking, returning, faults, paying). */
