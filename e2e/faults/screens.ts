@@ -170,12 +170,25 @@ async function reload(cell: CellPage): Promise<void> {
   await cell.settle();
 }
 
-/** Reopens a home: another tab and back, so the home is shown again. */
+/** Opens the app anew on `address`, as a member starting it again (storage stays as it is). */
+async function relaunchAt(cell: CellPage, address: string): Promise<void> {
+  await cell.page.evaluate((target) => history.replaceState(history.state, '', target), address);
+  await reload(cell);
+}
+
+/**
+ * Reopens a home: another tab and back, so the home is shown again. The Me tab chooses the tab bar
+ * by the member's mode, and without a member record it shows the trial set, which has no tab for
+ * the own-vehicle home: the member then starts the app again on the home.
+ */
 async function reopenHome(cell: CellPage, homeTab = '自有车', address = HOME): Promise<void> {
   const { page } = cell;
   await tab(page, '我的').click({ timeout: WAIT });
   await seeHash(page, '#/pages/mine/mine');
-  await tab(page, homeTab).click({ timeout: WAIT });
+  // The Me screen has set its tab bar once its showing is handled.
+  await cell.settle();
+  if ((await tab(page, homeTab).count()) > 0) await tab(page, homeTab).click({ timeout: WAIT });
+  else await relaunchAt(cell, address);
   await seeHash(page, address);
   await cell.settle();
 }
@@ -298,7 +311,7 @@ const loginChecks = {
 
 const homeReopened = (healthy: Check): Recovery => ({
   how: 'reopen',
-  says: `shown again (another tab and back): ${healthy.says}`,
+  says: `shown again (another tab and back, or the app started again on it where the bar has no tab for it): ${healthy.says}`,
   async run(cell) {
     await reopenHome(cell);
     await healthy.run(cell);
