@@ -217,6 +217,9 @@ export interface RouteQueryMap {
   '/pages/mine/order/changeBatterDetails/changeBatterDetails': { id: QueryValue };
   /** `current` 0 to 3: the guide tab to open (taking, returning, faults, paying). */
   '/pages/drive/guide/details/details': { current?: QueryValue };
+  /** `current` 0 to 2: the own-vehicle guide tab to open (swapping, faults, paying). */
+  '/pages/familyCar/guide/details/details': { current?: QueryValue };
+  '/pages/familyCar/guide/guide': Record<string, never>;
   /** Pricing, trouble report, guide index and vehicle battery take no parameters. */
   '/pages/drive/price/price': Record<string, never>;
   '/pages/drive/trouble/trouble': Record<string, never>;
