@@ -172,6 +172,29 @@ describe('Me screen', () => {
     expect($('bind-id')).not.toBeNull();
   });
 
+  it.each([
+    ['unanswered', 'noAnswer'],
+    ['failed', 'http500'],
+  ] as const)(
+    'while the member read is %s, the header guesses no verification and a tap asks again',
+    async (_name, how) => {
+      const screen = await openMe();
+      screen.service[how]('getMemberInfo');
+      // A fresh Me screen, shown for the first time under the failure.
+      await screen.app.nav.relaunch(ROUTE);
+      await screen.flush();
+      await vi.advanceTimersByTimeAsync(21_000);
+      expect($('mine-member')).not.toBeNull();
+      expect($('mine-phone')?.textContent).toBe('');
+      expect($('mine-real')).toBeNull();
+      const before = screen.service.calls('getMemberInfo').length;
+      await tapOn(screen, 'mine-member');
+      expect(screen.service.calls('getMemberInfo')).toHaveLength(before + 1);
+      expect(screen.app.nav.current?.path).toBe(ROUTE);
+      expect($('bind-id')).toBeNull();
+    },
+  );
+
   it('a monthly card counter at 0 only tells there is none', async () => {
     const screen = await openMe({ stats: { ...STATS, rent_card_count: 0 } });
     await tapOn(screen, 'mine-counter-rent_card_count');

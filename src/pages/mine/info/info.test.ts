@@ -105,6 +105,20 @@ describe('profile screen', () => {
     expect(screen.app.nav.current?.query).toMatchObject({ id: '3' });
   });
 
+  it.each([
+    ['unanswered', (service: MountedScreen['service']) => service.noAnswer('getMemberInfo')],
+    ['failed', (service: MountedScreen['service']) => service.http500('getMemberInfo')],
+    [
+      'empty',
+      (service: MountedScreen['service']) => service.answer('getMemberInfo', { status: 1, result: [] }),
+    ],
+  ])('says nothing about the verification while the member read is %s', async (_name, setup) => {
+    await openProfile(setup);
+    await vi.advanceTimersByTimeAsync(21_000);
+    expect($('info-phone')?.textContent).toBe('');
+    expect($('info-real')?.textContent).toBe('');
+  });
+
   it('leaves the text rows out when the list is empty', async () => {
     await openProfile((service) => service.answer('getAbout', { status: 1, result: [] }));
     expect($$('info-text')).toHaveLength(0);
