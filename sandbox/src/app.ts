@@ -19,6 +19,7 @@ import { mallRoutes } from './routes/mall';
 import { mallControlRoutes } from './routes/mallControl';
 import { mallOrderRoutes } from './routes/mallOrders';
 import { memberRoutes } from './routes/member';
+import { meRoutes } from './routes/me';
 import { identityRoutes } from './routes/identity';
 import { idleShareRoutes } from './routes/idleShare';
 import { couponRoutes } from './routes/coupons';
@@ -174,6 +175,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   const deps = { sandbox, catalogue };
   await app.register(accountRoutes, deps);
   await app.register(memberRoutes, deps);
+  await app.register(meRoutes, deps);
   await app.register(contentRoutes, deps);
   await app.register(uploadRoutes, deps);
   await app.register(imageRoutes, deps);

@@ -216,6 +216,8 @@ export interface RouteQueryMap {
   '/pages/mall/mall': Record<string, never>;
   '/pages/mall/score/score': Record<string, never>;
   '/pages/mall/cart/cart': Record<string, never>;
+  /** `id`: the server text (`id` of a `getAbout` entry). */
+  '/pages/mine/info/details/details': { id: QueryValue };
   /** `id`: the swap order. */
   '/pages/mine/order/changeBatterDetails/changeBatterDetails': { id: QueryValue };
   /** `order_status` 1 paid, 2 awaiting a rating, 3 cancelled or refunded (swap tab only). */
@@ -226,6 +228,9 @@ export interface RouteQueryMap {
   '/pages/mine/secondaryCard/secondaryCard': { tabsCurrent?: QueryValue };
   /** `current` 0 to 3: the guide tab to open (taking, returning, faults, paying). */
   '/pages/drive/guide/details/details': { current?: QueryValue };
+  /** `current` 0 to 2: the own-vehicle guide tab to open (swapping, faults, paying). */
+  '/pages/familyCar/guide/details/details': { current?: QueryValue };
+  '/pages/familyCar/guide/guide': Record<string, never>;
   /** Pricing, trouble report, guide index and vehicle battery take no parameters. */
   '/pages/drive/price/price': Record<string, never>;
   '/pages/drive/trouble/trouble': Record<string, never>;

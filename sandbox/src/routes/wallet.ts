@@ -2,9 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { ok } from '../http/envelope';
 import { optionalInt } from '../http/params';
 import type { RouteDeps } from '../http/catalogue';
-import { CARBON_ARTICLES, carbonFigures, pointChangesOf } from '../world/carbon';
-import { couponStatus } from '../world/coupons';
-import { rentCardsNotEnded } from '../world/rentCards';
+import { CARBON_ARTICLES, pointChangesOf } from '../world/carbon';
 import { dateTimeText } from '../world/time';
 import { memberOf } from '../world/tokens';
 import { mallPointPage } from './mall';
@@ -15,23 +13,8 @@ const CARBON_POINT_TYPE = 1;
 /** The article category of the carbon-energy explanation. */
 const CARBON_ARTICLE_CATEGORY = 2;
 
-/** The member's statistics, carbon-energy history and its explanation. */
+/** The member's carbon-energy history and its explanation (the figures come with the Me counters). */
 export const walletRoutes: FastifyPluginAsync<RouteDeps> = async (app, { catalogue }) => {
-  catalogue.serve(app, 'getMemberStatis', ({ token, world }) => {
-    const member = memberOf(world, token);
-    const now = world.clock.now();
-    const coupons = [...world.coupons.values()].filter((coupon) => coupon.memberId === member.id);
-    return ok({
-      ...carbonFigures(world, member, now),
-      time_card_count: coupons.filter((coupon) => coupon.type === 4 && couponStatus(coupon, now) === 1)
-        .length,
-      rent_card_count: rentCardsNotEnded(world, member.id, now).length,
-      change_card_count: 0,
-      coupon_count: coupons.filter((coupon) => couponStatus(coupon, now) === 1).length,
-      total_mileage: 0,
-    });
-  });
-
   // Newest first, paged. The catalogue lists this path twice: the carbon-energy history asks with
   // the leading slash (so "//app/..."), the mall's 碳球 history without it.
   catalogue.serve(app, 'getMemberPointList', (call) => {

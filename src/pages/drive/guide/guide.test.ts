@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { allByTest, byTest as $ } from '@/test/dom';
 import { mountScreen, type MountedScreen } from '@/test/mountScreen';
-import { guideSections, guideTab } from './guide';
+import { guideTab } from '@/components/guide/guide';
+import { GUIDE_ENTRIES, guideSections } from './guide';
 
 const GUIDE = '/pages/drive/guide/guide';
 const DETAILS = '/pages/drive/guide/details/details';
@@ -18,7 +19,7 @@ describe('guide rules', () => {
     ['', 0],
     [undefined, 0],
   ])('opens the tab of current %o on %i', (current, tab) => {
-    expect(guideTab(current)).toBe(tab);
+    expect(guideTab(current, GUIDE_ENTRIES.length)).toBe(tab);
   });
 
   it('numbers eleven questions over the four tabs', () => {

@@ -7,7 +7,7 @@ export const COUNTDOWN_SECONDS = 60;
 /** Mainland mobile number: "1", a digit 3–9, nine more digits. */
 export const MOBILE_PATTERN = /^1[3-9]\d{9}$/;
 
-export type SmsCodeType = 'phone_login_code' | 'login_code' | 'password_code';
+export type SmsCodeType = 'phone_login_code' | 'login_code' | 'password_code' | 'cancel_code';
 
 interface Timers {
   setInterval(callback: () => void, ms: number): number;

@@ -122,6 +122,13 @@ describe('coupon wallet', () => {
     expect(squash($('wallet-empty'))).toBe('暂无已过期的优惠券');
   });
 
+  it('leaves out entries that are no coupon record', async () => {
+    await open((service) =>
+      service.answer('getMemberCoupon', { status: 1, result: [null, ...BY_STATUS['2']] } as never),
+    );
+    expect(shown()).toEqual(['3元骑行券有效期至2027.01.18满5.5元可用']);
+  });
+
   it('drops the late answer of a tab left', async () => {
     await open((service) => service.delay('getMemberCoupon', 500));
     screen.service.delay('getMemberCoupon', 0);
