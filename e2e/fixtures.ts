@@ -41,6 +41,16 @@ export async function control<T = unknown>(
   return (await res.json()) as T;
 }
 
+/**
+ * Sets the phone's clock to the sandbox's. The sandbox clock survives resets and journeys move it
+ * ahead, so a screen that sends times read from the phone (a listing window) would otherwise send
+ * the past. The page clock then runs on from there.
+ */
+export async function phoneClockAtSandbox(context: BrowserContext, base = sandboxUrl()): Promise<void> {
+  const clock = await control<{ result: { now: number } }>('clock', undefined, 'GET', base);
+  await context.clock.install({ time: clock.result.now });
+}
+
 /** The screen address the app shows, as its hash (`#/pages/…?query`). */
 export const hash = (page: Page) => page.evaluate(() => location.hash);
 

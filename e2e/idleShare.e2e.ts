@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { expectAccessible, expectControlsUsable } from './accessibility';
-import { control, hash, useBrowser } from './fixtures';
+import { control, hash, phoneClockAtSandbox, useBrowser } from './fixtures';
 
 const browser = useBrowser();
 /** The banner pop-up counts as shown today, so it stays out of the way. */
@@ -34,7 +34,12 @@ afterEach(async () => {
 });
 
 async function openListing(scenario: string): Promise<Page> {
-  const page = await browser.openApp({ scenario, storage: MEMBER, address: '/pages/atLeisure/submit' });
+  const page = await browser.openApp({
+    scenario,
+    storage: MEMBER,
+    address: '/pages/atLeisure/submit',
+    prepare: (context) => phoneClockAtSandbox(context),
+  });
   pages.push(page);
   await expect.poll(() => hook(page, 'pick-bike').textContent()).toMatch(/湘A·D1001/);
   await expect.poll(() => hook(page, 'pick-site').textContent()).toMatch(/芙蓉广场换电站/);

@@ -2,7 +2,7 @@ import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import { appUrl, control, sandboxUrl, type useBrowser } from '../fixtures';
+import { appUrl, control, phoneClockAtSandbox, sandboxUrl, type useBrowser } from '../fixtures';
 import { eventually } from './eventually';
 import type { FaultKind } from './kinds';
 import type { ScreenRow } from './screens';
@@ -200,7 +200,8 @@ export async function runCell(
       ...row.open,
       sandbox,
       prepare: async (context) => {
-        await context.clock.install();
+        // The phone's clock agrees with the cell's sandbox, whose clock earlier cells may have moved.
+        await phoneClockAtSandbox(context, sandbox);
         // From the app's first document on: the blank page before it is not the app's.
         context.on('page', (opened) => {
           let recording = false;
