@@ -88,6 +88,29 @@ describe('the BLE test screen', () => {
     await expect.poll(() => hook(page, 'ble-connected-name').textContent()).toBe('已连接到 VN-SENSOR-02');
   });
 
+  it('says so when the connected module drops the connection, and connects to it again', async () => {
+    const page = await browser.openApp({ scenario: 'fresh', address: '/pages/drive/print/print' });
+    pages.push(page);
+    await hook(page, 'ble-scan').click();
+    await device(page, 'VN-SERIAL-01').click();
+    await expect.poll(() => hook(page, 'ble-connected-name').textContent()).toBe('已连接到 VN-SERIAL-01');
+
+    expect(await page.evaluate(() => window.__sim!.ble.dropConnection('SIM:BE:00:00:00:01'))).toBe(true);
+    const dialog = page.locator('.show-modal').filter({ visible: true });
+    await expect.poll(() => dialog.textContent()).toContain('蓝牙连接已断开');
+    expect(await dialog.textContent()).toContain('错误');
+    expect(await hook(page, 'ble-connected').count()).toBe(0);
+    await expectAccessible(page, 'BLE test screen, connection lost');
+    await dialog.getByRole('button').click();
+
+    await hook(page, 'ble-connect-last').click();
+    await expect.poll(() => hook(page, 'ble-connected-name').textContent()).toBe('已连接到 VN-SERIAL-01');
+    await hook(page, 'ble-write').click();
+    await expect
+      .poll(() => hook(page, 'ble-answer').textContent())
+      .toBe('{"errCode":0,"errMsg":"writeBLECharacteristicValue:ok"}');
+  });
+
   it('with Bluetooth off asks for it, and lists the devices once it is on', async () => {
     const page = await browser.openApp({ scenario: 'fresh', address: '/pages/drive/print/print' });
     pages.push(page);

@@ -1,4 +1,5 @@
 import DOMPurify from 'dompurify';
+import { pictureUrl } from './pictures';
 
 export interface RichTextOptions {
   /** The image host (`img_host`): pictures load only from there; relative ones are resolved there. */
@@ -51,7 +52,7 @@ function instance(): ReturnType<typeof DOMPurify> {
       data.attrValue = safeStyle(data.attrValue);
       if (data.attrValue === '') data.keepAttr = false;
     } else if (data.attrName === 'src' && node.nodeName === 'IMG') {
-      const src = pictureAddress(data.attrValue, current.imageHost);
+      const src = pictureUrl(data.attrValue, current.imageHost);
       if (src === null) data.keepAttr = false;
       else data.attrValue = src;
     }
@@ -101,24 +102,4 @@ function declarations(style: string): { name: string; value: string }[] {
     const value = part.slice(colon + 1).trim();
     return name && value ? [{ name, value }] : [];
   });
-}
-
-/**
- * A picture's address on the image host (a relative one resolved there), or null for one elsewhere
- * (or no address at all): the rule for every picture the service names.
- */
-export function pictureAddress(src: string, imageHost: string): string | null {
-  let host: URL;
-  try {
-    host = new URL(`${imageHost.replace(/\/+$/, '')}/`);
-  } catch {
-    return null;
-  }
-  let url: URL;
-  try {
-    url = new URL(src.trim(), host);
-  } catch {
-    return null;
-  }
-  return url.origin === host.origin ? url.href : null;
 }

@@ -1,7 +1,8 @@
 import type { MallCategory, MallProduct, MallProductList } from '@contract/types';
 import type { RoutePath } from '@/navigation/routes';
 import { isRecord, listOf } from '@/service/answers';
-import { inCartCategory, priceText, splitPictures } from './components/shopGoods';
+import { pictureList } from '@/utils/pictures';
+import { inCartCategory, priceText } from './components/shopGoods';
 
 // What the mall home shows of the catalogue, and where its shortcuts lead.
 
@@ -46,7 +47,7 @@ function goodsOf(list: unknown, style: GoodsStyle, group: string, imageHost: str
       categoryId: text(item.category_id),
       title: text(item.title),
       price: priceText(item.price),
-      pictures: splitPictures(item.images, imageHost),
+      pictures: pictureList(item.images, imageHost),
       cartNum,
       quickCart: style === 2 && inCartCategory(item.category_id),
     };

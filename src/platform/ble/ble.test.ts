@@ -18,6 +18,8 @@ interface Setup {
   writes(): readonly BleWrite[];
   /** The device sends these bytes on its notifying characteristic. */
   send(deviceId: string, bytes: number[]): Promise<void>;
+  /** The device ends the connection by itself. */
+  drop(deviceId: string): boolean;
 }
 
 function fakeSetup(): Setup {
@@ -30,6 +32,7 @@ function fakeSetup(): Setup {
     supported: (flag) => void (ble.supported = flag),
     writes: () => ble.writes,
     send: async (deviceId, bytes) => ble.sendNotification(deviceId, SIM_NOTIFY.uuid, new Uint8Array(bytes)),
+    drop: (deviceId) => ble.dropConnection(deviceId),
   };
 }
 
@@ -47,6 +50,7 @@ function webSetup(): Setup {
       await ble.write(deviceId, SIM_SERVICE.uuid, SIM_WRITE.uuid, new Uint8Array(bytes));
       await settle();
     },
+    drop: (deviceId) => sim.handle.ble.dropConnection(deviceId),
   };
 }
 
@@ -141,6 +145,41 @@ describe.each([
     expect(heard).toEqual([[0x10]]);
   });
 
+  it('report a connection the device ends by itself, to each listener until it unsubscribes', async () => {
+    const { ble, drop, send } = await connected();
+    const heard: string[] = [];
+    const offA = ble.onDisconnected(CABINET.deviceId, () => heard.push('a'));
+    ble.onDisconnected(CABINET.deviceId, () => heard.push('b'));
+    ble.onDisconnected('BB:02', () => heard.push('other'));
+    const values: number[][] = [];
+    await ble.notify(CABINET.deviceId, SIM_SERVICE.uuid, SIM_NOTIFY.uuid, (value) => values.push([...value]));
+
+    expect(drop(CABINET.deviceId)).toBe(true);
+    expect(heard).toEqual(['a', 'b']);
+    expect(await code(ble.services(CABINET.deviceId))).toBe(BLE_CODES.notConnected);
+    expect(drop(CABINET.deviceId)).toBe(false);
+    expect(heard).toEqual(['a', 'b']);
+
+    // The listeners stay across a reconnection; subscriptions do not.
+    await ble.connect(CABINET.deviceId, 5000);
+    await send(CABINET.deviceId, [0x01]);
+    expect(values).toEqual([]);
+    offA();
+    drop(CABINET.deviceId);
+    expect(heard).toEqual(['a', 'b', 'b']);
+  });
+
+  it.each([
+    ['disconnects', (ble: BlePlatform) => ble.disconnect(CABINET.deviceId)],
+    ['closes the adapter', (ble: BlePlatform) => ble.closeAdapter()],
+  ])('report no lost connection when the app itself %s', async (_case, end) => {
+    const { ble } = await connected();
+    const lost = vi.fn();
+    ble.onDisconnected(CABINET.deviceId, lost);
+    await end(ble);
+    expect(lost).not.toHaveBeenCalled();
+  });
+
   it('drop every connection when the adapter closes', async () => {
     const { ble } = await connected();
     await ble.closeAdapter();
@@ -151,6 +190,25 @@ describe.each([
 
 describe('BLE devices of the web simulator', () => {
   beforeEach(() => useFakeClock());
+
+  it('lose their connections when Bluetooth is switched off', async () => {
+    const sim = new Simulator({ preset: { ble: { devices: [CABINET] } } });
+    const ble = new WebBle(sim);
+    await ble.openAdapter();
+    await ble.connect(CABINET.deviceId, 5000);
+    const lost = vi.fn();
+    ble.onDisconnected(CABINET.deviceId, lost);
+    sim.handle.ble.adapter('off');
+    expect(lost).toHaveBeenCalledOnce();
+    sim.handle.ble.adapter('on');
+    expect(await code(ble.services(CABINET.deviceId))).toBe(BLE_CODES.notConnected);
+  });
+
+  it('are dropped by their id only', () => {
+    const sim = new Simulator();
+    expect(() => sim.handle.ble.dropConnection('' as string)).toThrow(TypeError);
+    expect(sim.handle.ble.dropConnection('AA:09')).toBe(false);
+  });
 
   it('are connected once they appear, or the connection times out', async () => {
     const sim = new Simulator();

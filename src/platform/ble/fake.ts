@@ -4,8 +4,8 @@ import type { BleCharacteristic, BleDevice, BlePlatform, BleService } from './ty
 
 /**
  * BLE for tests: support, the Bluetooth permission, the adapter switch and the devices nearby are
- * set by the test; `advertise` reports devices to a running discovery and `sendNotification` plays
- * a device's answer. Connected devices offer the simulated service layout (`SimulatedGatt`, shared
+ * set by the test; `advertise` reports devices to a running discovery, `sendNotification` plays
+ * a device's answer and `dropConnection` a device that goes away by itself. Connected devices offer the simulated service layout (`SimulatedGatt`, shared
  * with the web). The counters tell what the app asked for.
  */
 export class FakeBle implements BlePlatform {
@@ -59,6 +59,16 @@ export class FakeBle implements BlePlatform {
     }
   }
 
+  /** A connected device ends the connection by itself; false when it was not connected. */
+  dropConnection(deviceId: string): boolean {
+    return this.gatt.drop(deviceId);
+  }
+
+  /** How many lost-connection listeners are subscribed for a device. */
+  lossListeners(deviceId: string): number {
+    return this.gatt.lossListenerCount(deviceId);
+  }
+
   /** A connected device sends a value on a characteristic. */
   sendNotification(deviceId: string, characteristicId: string, value: Uint8Array): void {
     this.gatt.deliver(deviceId, characteristicId, value);
@@ -105,6 +115,10 @@ export class FakeBle implements BlePlatform {
 
   async disconnect(deviceId: string): Promise<void> {
     this.gatt.disconnect(deviceId);
+  }
+
+  onDisconnected(deviceId: string, listener: () => void): () => void {
+    return this.gatt.onDisconnected(deviceId, listener);
   }
 
   async services(deviceId: string): Promise<BleService[]> {

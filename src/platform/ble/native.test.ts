@@ -267,12 +267,38 @@ describe('native BLE on the Capacitor plugin', () => {
     expect(double.client.stopNotifications).toHaveBeenCalledWith('AA:01', SERVICE, NOTIFY);
   });
 
-  it('forgets a device that drops the connection by itself', async () => {
+  it('forgets a device that drops the connection by itself, and tells its listeners', async () => {
     const ble = await connected();
     await ble.services('AA:01');
+    const lost = vi.fn();
+    const other = vi.fn();
+    ble.onDisconnected('AA:01', lost);
+    const off = ble.onDisconnected('AA:01', other);
+    ble.onDisconnected('AA:02', other);
+    off();
     double.disconnectCallbacks.get('AA:01')!('AA:01');
+    expect(lost).toHaveBeenCalledOnce();
+    expect(other).not.toHaveBeenCalled();
     expect(await code(ble.services('AA:01'))).toBe(BLE_CODES.notConnected);
+    // The plugin may call back again for a connection already gone.
+    double.disconnectCallbacks.get('AA:01')!('AA:01');
+    expect(lost).toHaveBeenCalledOnce();
   });
+
+  it.each([
+    ['disconnects', (ble: NativeBle) => ble.disconnect('AA:01')],
+    ['closes the adapter', (ble: NativeBle) => ble.closeAdapter()],
+  ])(
+    'tells no listener of a loss when the app itself %s, though the plugin calls back',
+    async (_case, end) => {
+      const ble = await connected();
+      const lost = vi.fn();
+      ble.onDisconnected('AA:01', lost);
+      await end(ble);
+      double.disconnectCallbacks.get('AA:01')!('AA:01');
+      expect(lost).not.toHaveBeenCalled();
+    },
+  );
 
   it('stops the scan and drops every connection when the adapter closes', async () => {
     const ble = await connected();

@@ -7,7 +7,7 @@ import {
 } from '@capacitor-community/bluetooth-le';
 import { Capacitor } from '@capacitor/core';
 import { BLE_CODES, BleError } from './errors';
-import { sameUuid } from './simulatedGatt';
+import { sameUuid, subscribeLoss, tellLoss } from './simulatedGatt';
 import type { BleCharacteristic, BleDevice, BlePlatform, BleService } from './types';
 
 export type BleClientCalls = Pick<
@@ -88,6 +88,7 @@ export class NativeBle implements BlePlatform {
   private readonly connected = new Set<string>();
   private readonly gatt = new Map<string, PluginService[]>();
   private readonly subscribers = new Map<string, Set<Listener>>();
+  private readonly lossListeners = new Map<string, Set<() => void>>();
 
   constructor(
     private readonly client: BleClientCalls = BleClient,
@@ -155,7 +156,7 @@ export class NativeBle implements BlePlatform {
   async connect(deviceId: string, timeoutMs: number): Promise<void> {
     this.requireOpen();
     try {
-      await this.client.connect(deviceId, (lost) => this.forget(lost), { timeout: timeoutMs });
+      await this.client.connect(deviceId, (lost) => this.lost(lost), { timeout: timeoutMs });
     } catch (error) {
       throw bleErrorOf(error, BLE_CODES.connectionFailed);
     }
@@ -169,6 +170,10 @@ export class NativeBle implements BlePlatform {
     await this.client.disconnect(deviceId).catch((error: unknown) => {
       throw bleErrorOf(error, BLE_CODES.systemError);
     });
+  }
+
+  onDisconnected(deviceId: string, listener: () => void): () => void {
+    return subscribeLoss(this.lossListeners, deviceId, listener);
   }
 
   async services(deviceId: string): Promise<BleService[]> {
@@ -291,6 +296,16 @@ export class NativeBle implements BlePlatform {
     const found = service.characteristics.find((c) => sameUuid(c.uuid, characteristicId));
     if (!found) throw new BleError(`no characteristic ${characteristicId}`, BLE_CODES.noCharacteristic);
     return found;
+  }
+
+  /**
+   * The plugin calls back on every disconnection, the app's own too; those are forgotten first, so
+   * only a device still counted connected has gone by itself.
+   */
+  private lost(deviceId: string): void {
+    const unasked = this.connected.has(deviceId);
+    this.forget(deviceId);
+    if (unasked) tellLoss(this.lossListeners, deviceId);
   }
 
   /** A device gone (by the app or by itself) keeps no services or subscribers. */

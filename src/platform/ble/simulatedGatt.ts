@@ -47,6 +47,32 @@ export function findCharacteristic(
 
 type Listener = (value: Uint8Array) => void;
 
+/** Adds a listener to a device's lost-connection listeners; returns the unsubscribe function. */
+export function subscribeLoss(
+  listeners: Map<string, Set<() => void>>,
+  deviceId: string,
+  listener: () => void,
+): () => void {
+  const own = listeners.get(deviceId) ?? new Set();
+  listeners.set(deviceId, own);
+  own.add(listener);
+  return () => {
+    own.delete(listener);
+    if (own.size === 0 && listeners.get(deviceId) === own) listeners.delete(deviceId);
+  };
+}
+
+/** Tells a device's lost-connection listeners; one that fails does not keep the others from hearing. */
+export function tellLoss(listeners: Map<string, Set<() => void>>, deviceId: string): void {
+  for (const listener of [...(listeners.get(deviceId) ?? [])]) {
+    try {
+      listener();
+    } catch (error) {
+      console.warn('[ble] a lost-connection listener failed', error);
+    }
+  }
+}
+
 /** What the phone's settings say about Bluetooth now. */
 export interface BleSwitches {
   /** The phone has a BLE central at all. */
@@ -66,6 +92,7 @@ export class SimulatedGatt {
   adapterOpen = false;
   readonly connected = new Set<string>();
   private readonly subscribers = new Map<string, Set<Listener>>();
+  private readonly lossListeners = new Map<string, Set<() => void>>();
 
   constructor(
     private readonly switches: () => BleSwitches,
@@ -114,6 +141,26 @@ export class SimulatedGatt {
     this.connected.delete(deviceId);
     for (const key of [...this.subscribers.keys()])
       if (key.startsWith(`${deviceId}|`)) this.subscribers.delete(key);
+  }
+
+  onDisconnected(deviceId: string, listener: () => void): () => void {
+    return subscribeLoss(this.lossListeners, deviceId, listener);
+  }
+
+  /** How many lost-connection listeners a device has (tests check a screen lets go of them). */
+  lossListenerCount(deviceId: string): number {
+    return this.lossListeners.get(deviceId)?.size ?? 0;
+  }
+
+  /**
+   * The device ends the connection by itself: it is disconnected and its lost-connection listeners
+   * are told. False when it was not connected (nothing to drop).
+   */
+  drop(deviceId: string): boolean {
+    if (!this.connected.has(deviceId)) return false;
+    this.disconnect(deviceId);
+    tellLoss(this.lossListeners, deviceId);
+    return true;
   }
 
   services(deviceId: string): BleService[] {

@@ -14,6 +14,11 @@
  * - fake: support, permission, adapter state and devices set by the test, which also plays the
  *   devices' advertisements and notifications.
  *
+ * A connection the device ends by itself (switched off, out of range, the adapter turned off) is
+ * reported to `onDisconnected` listeners: natively from the plugin's disconnect callback; on the web
+ * when the simulator drops it (`window.__sim.ble.dropConnection(deviceId)`) or its adapter is
+ * switched off; in tests through `FakeBle.dropConnection`.
+ *
  * Web and fake keep connections, subscriptions and the record of written frames (`writes`, each
  * {`deviceId`, `characteristicId`, `value`}) in one `SimulatedGatt` (`simulatedGatt.ts`).
  *
@@ -63,6 +68,12 @@ export interface BlePlatform {
   stopDiscovery(): Promise<void>;
   connect(deviceId: string, timeoutMs: number): Promise<void>;
   disconnect(deviceId: string): Promise<void>;
+  /**
+   * Calls `listener` each time the connection to `deviceId` ends without the app asking for it
+   * (not after `disconnect` or `closeAdapter`); returns the unsubscribe function. The listener
+   * stays across reconnections until unsubscribed.
+   */
+  onDisconnected(deviceId: string, listener: () => void): () => void;
   services(deviceId: string): Promise<BleService[]>;
   characteristics(deviceId: string, serviceId: string): Promise<BleCharacteristic[]>;
   write(deviceId: string, serviceId: string, characteristicId: string, value: Uint8Array): Promise<void>;

@@ -19,7 +19,8 @@ interface Discovery {
  * two bench devices. Discovery reports every advertised device at once and again each second;
  * connected devices offer the simulated service layout (`SimulatedGatt`, shared with the fake; the
  * bench sensor without its writable characteristic), record every write in
- * `window.__sim.ble.writes` and echo it as a notification. Failures are `BleError`s with
+ * `window.__sim.ble.writes` and echo it as a notification. A connection ends by itself when the
+ * simulator drops it (`window.__sim.ble.dropConnection`) or its adapter is switched off. Failures are `BleError`s with
  * WeChat-style codes.
  */
 export class WebBle implements BlePlatform {
@@ -36,6 +37,12 @@ export class WebBle implements BlePlatform {
       sim.bleWrites,
       (deviceId) => sim.gattLayout(deviceId),
     );
+    // One instance lives as long as the app, so these stay subscribed.
+    sim.onBleDrop((deviceId) => this.gatt.drop(deviceId));
+    // Switching Bluetooth off ends every connection, as on a phone.
+    sim.onBleChange(() => {
+      if (!sim.bleAdapterOn) for (const deviceId of [...this.gatt.connected]) this.gatt.drop(deviceId);
+    });
   }
 
   get supported(): boolean {
@@ -108,6 +115,10 @@ export class WebBle implements BlePlatform {
 
   async disconnect(deviceId: string): Promise<void> {
     this.gatt.disconnect(deviceId);
+  }
+
+  onDisconnected(deviceId: string, listener: () => void): () => void {
+    return this.gatt.onDisconnected(deviceId, listener);
   }
 
   async services(deviceId: string): Promise<BleService[]> {

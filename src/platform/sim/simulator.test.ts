@@ -31,6 +31,7 @@ describe('the web simulator', () => {
       'adapter',
       'advertised',
       'devices',
+      'dropConnection',
       'permission',
       'supported',
       'writes',

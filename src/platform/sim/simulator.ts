@@ -71,6 +71,7 @@ export class Simulator {
   private readonly permissions = new Map<PermissionName, SimDecision>();
   private readonly permissionListeners = new Set<(name: PermissionName, state: SimDecision) => void>();
   private readonly bleListeners = new Set<() => void>();
+  private readonly dropListeners = new Set<(deviceId: string) => boolean>();
   private beaconRequests = 0;
 
   constructor(options: SimulatorOptions = {}) {
@@ -103,6 +104,20 @@ export class Simulator {
   onBleChange(listener: () => void): () => void {
     this.bleListeners.add(listener);
     return () => void this.bleListeners.delete(listener);
+  }
+
+  /** Calls `listener` when a connection is to end by itself; it answers whether one was there. */
+  onBleDrop(listener: (deviceId: string) => boolean): () => void {
+    this.dropListeners.add(listener);
+    return () => void this.dropListeners.delete(listener);
+  }
+
+  /** The device ends its connection by itself (out of range, switched off). */
+  dropConnection(deviceId: string): boolean {
+    if (typeof deviceId !== 'string' || deviceId === '') throw new TypeError('name the device by its id');
+    let dropped = false;
+    for (const listener of [...this.dropListeners]) dropped = listener(deviceId) || dropped;
+    return dropped;
   }
 
   /**
@@ -228,6 +243,7 @@ export class Simulator {
         supported: (flag) => this.setBle({ supported: flag }),
         permission: (state) => this.setBle({ permission: state }),
         advertised: () => this.bleAdvertised(),
+        dropConnection: (deviceId) => this.dropConnection(deviceId),
         writes: this.bleWrites,
       },
       calls: this.calls,

@@ -54,6 +54,11 @@ export interface SimHandle {
      * bench devices (VN-SERIAL-01, which takes writes, and VN-SENSOR-02, which takes none).
      */
     advertised(): BleDevice[];
+    /**
+     * The connected device ends the connection by itself (out of range, switched off), as the app
+     * hears it from the phone; false when it was not connected.
+     */
+    dropConnection(deviceId: string): boolean;
     /** Frames the app wrote to the simulated devices, oldest first. */
     readonly writes: readonly BleWrite[];
   };

@@ -1,5 +1,5 @@
 import { listOf } from '@/service/answers';
-import { pictureAddress } from '@/utils/richText';
+import { pictureUrl } from '@/utils/pictures';
 
 /** One page of the banner pop-up. */
 export interface BannerSlide {
@@ -20,8 +20,7 @@ export const BANNER_AUTOPLAY_MS = 3000;
  */
 export function bannerSlides(list: unknown, imageHost: string): BannerSlide[] {
   return listOf(list as unknown[]).flatMap((banner, index) => {
-    const address = typeof banner.picurl === 'string' ? banner.picurl.trim() : '';
-    const picture = address === '' ? null : pictureAddress(address, imageHost);
+    const picture = pictureUrl(banner.picurl, imageHost);
     return picture === null ? [] : [{ key: `${index}-${picture}`, picture, target: banner.gourl }];
   });
 }

@@ -142,6 +142,64 @@ describe('the BLE test screen', () => {
     expect(screen.text()).not.toContain('writeBLECharacteristicValue');
   });
 
+  describe('a device that drops the connection by itself', () => {
+    const lostDialog = { show: true, title: '错误', content: '蓝牙连接已断开', showCancel: false };
+
+    it('says "蓝牙连接已断开" at once and clears the connection; a new connection is watched again', async () => {
+      await connectSerial();
+      expect(ble().lossListeners(SERIAL.deviceId)).toBe(1);
+      ble().dropConnection(SERIAL.deviceId);
+      await screen.flush();
+      expect(modal()).toMatchObject(lostDialog);
+      expect($('ble-connected')).toBeNull();
+      expect($('ble-write')).toBeNull();
+      expect(ble().lossListeners(SERIAL.deviceId)).toBe(0);
+
+      screen.app.modal.state.show = false;
+      await tapOn(screen, 'ble-connect-last');
+      expect(squeeze($('ble-connected-name'))).toBe('已连接到 VN-SERIAL-01');
+      await tapOn(screen, 'ble-write');
+      expect(ble().writes).toHaveLength(1);
+      ble().dropConnection(SERIAL.deviceId);
+      await screen.flush();
+      expect(modal()).toMatchObject(lostDialog);
+      expect($('ble-connected')).toBeNull();
+    });
+
+    it('while another screen is on top, clears the connection and tells it on the return', async () => {
+      await connectSerial();
+      await screen.app.nav.open('/pages/mine/coupon/coupon');
+      await screen.flush();
+      ble().dropConnection(SERIAL.deviceId);
+      await screen.flush();
+      expect(modal().show).toBe(false);
+      screen.app.nav.back();
+      await screen.flush();
+      expect(modal()).toMatchObject(lostDialog);
+      expect($('ble-connected')).toBeNull();
+    });
+
+    it.each([
+      ['"断开连接"', () => tapOn(screen, 'ble-disconnect')],
+      [
+        'leaving the screen',
+        async () => {
+          await screen.app.nav.relaunch('/pages/mine/coupon/coupon');
+          await screen.flush();
+        },
+      ],
+    ])('is no longer watched after %s', async (_case, end) => {
+      await connectSerial();
+      await end();
+      expect(ble().lossListeners(SERIAL.deviceId)).toBe(0);
+      // Connected again behind the screen's back, the device's loss is none of its business.
+      await ble().connect(SERIAL.deviceId, 1000);
+      expect(ble().dropConnection(SERIAL.deviceId)).toBe(true);
+      await screen.flush();
+      expect(modal().show).toBe(false);
+    });
+  });
+
   it('a failed connection is only logged: the screen stays as it was', async () => {
     await open((fake) => (fake.devices = [SERIAL]));
     await tapOn(screen, 'ble-scan');

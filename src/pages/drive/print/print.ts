@@ -119,11 +119,15 @@ export function createBleBench(deps: BenchDeps) {
   let writeTarget: Target | null = null;
   let notifyTarget: Target | null = null;
   let unsubscribe: (() => void) | null = null;
+  let stopWatching: (() => void) | null = null;
   /** Bumped on every connection and disconnection: work of an older one stops. */
   let session = 0;
   let connecting = false;
   let writing = false;
   let closed = false;
+  /** Another screen is on top; a lost connection is told once this one shows again. */
+  let covered = false;
+  let lostUntold = false;
   let adapterWait: number | undefined;
   let afterAdapter: (() => void) | null = null;
 
@@ -207,12 +211,21 @@ export function createBleBench(deps: BenchDeps) {
 
   function forgetConnection(): void {
     session += 1;
+    stopWatching?.();
+    stopWatching = null;
     unsubscribe?.();
     unsubscribe = null;
     writeTarget = null;
     notifyTarget = null;
     state.connected = false;
     state.canWrite = false;
+  }
+
+  /** The device went away by itself. */
+  function connectionLost(): void {
+    forgetConnection();
+    if (covered) lostUntold = true;
+    else dialog(PRINT_TEXTS.errorTitle, PRINT_TEXTS.lost);
   }
 
   async function disconnect(): Promise<void> {
@@ -299,6 +312,9 @@ export function createBleBench(deps: BenchDeps) {
     }
     forgetConnection();
     const mine = session;
+    stopWatching = ble.onDisconnected(device.deviceId, () => {
+      if (mine === session && !closed) connectionLost();
+    });
     state.connected = true;
     state.name = device.name;
     state.deviceId = device.deviceId;
@@ -345,11 +361,8 @@ export function createBleBench(deps: BenchDeps) {
     } catch (error) {
       if (mine !== session) return;
       state.tes = writeAnswerText(error);
-      if (isBleError(error, BLE_CODES.notConnected)) {
-        // The device went away by itself: the only word the platform gives of it.
-        forgetConnection();
-        dialog(PRINT_TEXTS.errorTitle, PRINT_TEXTS.lost);
-      }
+      // Gone without the platform having said so yet.
+      if (isBleError(error, BLE_CODES.notConnected)) connectionLost();
     } finally {
       writing = false;
     }
@@ -367,8 +380,16 @@ export function createBleBench(deps: BenchDeps) {
     connectLast,
     write,
     disconnect,
+    /** The screen shows (again): a connection lost meanwhile is told now. */
+    show(): void {
+      covered = false;
+      if (!lostUntold) return;
+      lostUntold = false;
+      dialog(PRINT_TEXTS.errorTitle, PRINT_TEXTS.lost);
+    },
     /** The screen is covered (`final` false) or closed: nothing scans or waits on, and a closed one lets go of its device. */
     leave(final: boolean): void {
+      covered = true;
       stopWaiting();
       afterAdapter = null;
       if (state.scanning) void stopScan();

@@ -2,7 +2,7 @@ import type { MallCartLine, ProductListItem } from '@contract/types';
 import { encodeRecord, type EncodedRecord } from '@/navigation/routes';
 import { listOf } from '@/service/answers';
 import { fenOf, fenText } from '@/utils/money';
-import { splitPictures } from '../components/shopGoods';
+import { pictureList } from '@/utils/pictures';
 
 // The cart's lines, their selection and the total, counted in whole fen.
 
@@ -29,7 +29,7 @@ export function cartLinesOf(result: unknown, imageHost: string): CartLine[] {
     const { images, ...rest } = line;
     return {
       ...rest,
-      ...(images !== undefined && images !== null ? { images: splitPictures(images, imageHost) } : {}),
+      ...(images !== undefined && images !== null ? { images: pictureList(images, imageHost) } : {}),
       selected: false,
     };
   });

@@ -1,7 +1,7 @@
 import type { MallOrderProduct, ProductListItem } from '@contract/types';
 import { isRecord } from '@/service/answers';
 import { asSent } from '@/utils/money';
-import { pictureAddress } from '@/utils/richText';
+import { firstPicture } from '@/utils/pictures';
 
 /** A good as its row shows it. */
 export interface GoodsRow {
@@ -12,20 +12,6 @@ export interface GoodsRow {
   /** The price as sent. */
   price: string;
   count: string | number;
-}
-
-/** The picture addresses of a comma-joined text (or of a list already split), blanks left out. */
-export function splitPictures(images: unknown): string[] {
-  const parts = Array.isArray(images) ? images : typeof images === 'string' ? images.split(',') : [];
-  return parts
-    .filter((part): part is string => typeof part === 'string' && part.trim() !== '')
-    .map((p) => p.trim());
-}
-
-/** The first picture, where the image host serves it. */
-export function firstPicture(images: unknown, imageHost: string): string | null {
-  const first = splitPictures(images)[0];
-  return first === undefined ? null : pictureAddress(first, imageHost);
 }
 
 const text = (value: unknown): string =>

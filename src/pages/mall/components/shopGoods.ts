@@ -1,23 +1,9 @@
 import type { NumText } from '@contract/types';
-import { pictureAddress } from '@/utils/richText';
 
-// Rules every mall screen of the shop side shares: picture lists, prices and the cart badge.
+// Rules every mall screen of the shop side shares: prices and the cart badge.
 
 /** Only goods of this category go into the cart; the others are bought at once. */
 export const CART_CATEGORY = 3;
-
-/**
- * The service joins picture addresses with commas; blanks between commas are no picture. Pictures
- * load only from the image host: an address without a host is taken there, one elsewhere is dropped.
- */
-export function splitPictures(value: unknown, imageHost: string): string[] {
-  const items: unknown[] = Array.isArray(value) ? value : typeof value === 'string' ? value.split(',') : [];
-  return items.flatMap((item) => {
-    if (typeof item !== 'string' || item.trim() === '') return [];
-    const address = pictureAddress(item, imageHost);
-    return address === null ? [] : [address];
-  });
-}
 
 /** Whether a good may go into the cart. */
 export const inCartCategory = (categoryId: NumText | null | undefined) =>

@@ -1,6 +1,7 @@
 import type { MallProductDetail, ProductListItem } from '@contract/types';
 import { encodeRecord, type EncodedRecord } from '@/navigation/routes';
-import { inCartCategory, priceText, splitPictures } from '../components/shopGoods';
+import { pictureList } from '@/utils/pictures';
+import { inCartCategory, priceText } from '../components/shopGoods';
 
 // What the product details show, and the record they hand to checkout.
 
@@ -21,8 +22,8 @@ export function splitDetail(record: MallProductDetail, imageHost: string): Split
   const server = typeof record.server === 'string' ? record.server.split(',') : [];
   return {
     ...record,
-    images: splitPictures(record.images, imageHost),
-    detail_image: splitPictures(record.detail_image, imageHost),
+    images: pictureList(record.images, imageHost),
+    detail_image: pictureList(record.detail_image, imageHost),
     server,
   };
 }

@@ -1,12 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useFakeClock } from '@/test/clock';
 import { allByTest as $$, byTest as $ } from '@/test/dom';
-import { mountScreen, type MountedScreen, type MountOptions } from '@/test/mountScreen';
+import { mountScreen, TEST_CONFIG, type MountedScreen, type MountOptions } from '@/test/mountScreen';
 import { feedbackCards } from './feedback';
 import './feedback.vue';
 import './submit/submit.vue';
 
 const ROUTE = '/pages/mine/feedback/feedback';
+const IMG = TEST_CONFIG.img_host;
 const FORM = '/pages/mine/feedback/submit/submit';
 
 const ANSWERED = {
@@ -44,17 +45,30 @@ describe('feedback records as cards', () => {
     ['no note', {}, '空'],
     ['an empty note', { remark: '' }, '空'],
   ])('shows %s', (_, fields, remark) => {
-    expect(feedbackCards([{ ...OPEN, ...fields }])[0].remark).toBe(remark);
+    expect(feedbackCards([{ ...OPEN, ...fields }], IMG)[0].remark).toBe(remark);
   });
 
-  it('draws web addresses only and skips broken entries', () => {
-    const cards = feedbackCards([
-      { ...OPEN, image: ['https://img.test/a.jpg', 'javascript:alert(1)', 'data:image/png;base64,AA', 7] },
-      'broken',
-      null,
-    ]);
+  it('draws the pictures of the image host only and skips broken entries', () => {
+    const cards = feedbackCards(
+      [
+        {
+          ...OPEN,
+          image: [
+            'https://img.test/a.jpg',
+            'https://cdn.test/b.jpg',
+            'javascript:alert(1)',
+            'data:image/png;base64,AA',
+            7,
+            '/uploads/c.jpg',
+          ],
+        },
+        'broken',
+        null,
+      ],
+      IMG,
+    );
     expect(cards).toHaveLength(1);
-    expect(cards[0].images).toEqual(['https://img.test/a.jpg']);
+    expect(cards[0].images).toEqual(['https://img.test/a.jpg', 'https://img.test/uploads/c.jpg']);
   });
 });
 

@@ -1,5 +1,6 @@
 import type { FeedbackRecord } from '@contract/types';
 import { listOf } from '@/service/answers';
+import { pictureList } from '@/utils/pictures';
 
 export const FEEDBACK_LIST_PARAMS = Object.freeze({ enum_text: 1 });
 /** After a feedback was taken the form closes this long later. */
@@ -21,21 +22,13 @@ export interface FeedbackCard {
 const text = (value: unknown) =>
   typeof value === 'string' || typeof value === 'number' ? String(value).trim() : '';
 
-/** Only web addresses are drawn: anything else in the list would load from who knows where. */
-const WEB_ADDRESS = /^https?:\/\/[^\s]+$/i;
-
-function picturesOf(value: unknown): string[] {
-  const list: unknown[] = Array.isArray(value) ? value : typeof value === 'string' ? [value] : [];
-  return list.filter((item): item is string => typeof item === 'string' && WEB_ADDRESS.test(item.trim()));
-}
-
-export function feedbackCards(result: unknown): FeedbackCard[] {
+export function feedbackCards(result: unknown, imgHost: string): FeedbackCard[] {
   return listOf(result as FeedbackRecord[]).map((record, index) => ({
     key: `${text((record as { id?: unknown }).id) || 'f'}-${index}`,
     tag: text(record.fault_cate_type_name),
     time: text(record.updated_at),
     remark: text(record.remark) || '空',
-    images: picturesOf(record.image),
+    images: pictureList(record.image, imgHost),
     answer: text(record.operator_remark),
   }));
 }

@@ -9,7 +9,6 @@ import {
   drawPoster,
   loadPicture,
   makePoster,
-  pictureAddress,
   POSTER_TEXTS,
   type PosterContext,
   type PosterDevices,
@@ -51,20 +50,6 @@ describe('the poster drawing', () => {
     const { calls, context } = recordingContext();
     clearPoster(context);
     expect(calls).toEqual([['clearRect', 0, 0, 327, 546]]);
-  });
-
-  it.each([
-    ['/static/share/qrcode/1.svg', `${IMG}/static/share/qrcode/1.svg`],
-    [' https://cdn.test/q.png ', 'https://cdn.test/q.png'],
-    ['http://127.0.0.1:8787/q.svg', 'http://127.0.0.1:8787/q.svg'],
-    ['javascript:alert(1)', null],
-    ['data:image/png;base64,AAAA', null],
-    ['//evil.test/q.png', null],
-    ['qrcode.png', null],
-    ['', null],
-    [42, null],
-  ])('the picture %o loads from %o', (address, expected) => {
-    expect(pictureAddress(address, IMG)).toBe(expected);
   });
 });
 
@@ -212,9 +197,21 @@ describe('making the poster', () => {
     },
   );
 
-  it('treats a QR-code address that is no web address as a picture that failed', async () => {
-    await expect(make('javascript:alert(1)')).resolves.toBe('pictureFailed');
-    expect(ui.loading).toBe(false);
+  it.each([['javascript:alert(1)'], ['https://cdn.test/q.png']])(
+    'treats a QR code the page may not load (%o) as a picture that failed, without asking for it',
+    async (qrcode) => {
+      load = vi.fn(async (url: string) => picture(url));
+      await expect(make(qrcode)).resolves.toBe('pictureFailed');
+      expect(load).not.toHaveBeenCalled();
+      expect(ui.loading).toBe(false);
+      expect(ui.toastNow?.title).toBe(POSTER_TEXTS.pictureFailed);
+    },
+  );
+
+  it('takes a QR code named by its path from the image host', async () => {
+    load = vi.fn(async (url: string) => picture(url));
+    await expect(make('/static/share/qrcode/1001.svg')).resolves.toBe('shared');
+    expect(load).toHaveBeenCalledWith(QR);
   });
 
   it('says so when the drawing cannot be exported (a tainted canvas), and shares nothing', async () => {

@@ -2,6 +2,7 @@ import type { MediaPlatform } from '@/platform/media/types';
 import type { PermissionPlatform } from '@/platform/permission/types';
 import type { SharePlatform } from '@/platform/share/types';
 import type { DialogAnswer, DialogOptions, ToastOptions } from '@/platform/ui/types';
+import { pictureUrl } from '@/utils/pictures';
 
 /** The poster in canvas pixels. */
 export const POSTER = Object.freeze({ width: 327, height: 546 });
@@ -43,23 +44,6 @@ export function drawPoster(context: PosterContext, pictures: PosterPictures): vo
 
 export function clearPoster(context: PosterContext): void {
   context.clearRect(0, 0, POSTER.width, POSTER.height);
-}
-
-/**
- * Where a picture named by the service loads from: a path is on the image host, an address must
- * be a web address. Anything else (`javascript:`, `data:`, plain words) is no picture.
- */
-export function pictureAddress(address: unknown, imgHost: string): string | null {
-  if (typeof address !== 'string') return null;
-  const text = address.trim();
-  if (text === '') return null;
-  if (text.startsWith('/') && !text.startsWith('//')) return `${imgHost}${text}`;
-  try {
-    const url = new URL(text);
-    return url.protocol === 'https:' || url.protocol === 'http:' ? url.href : null;
-  } catch {
-    return null;
-  }
 }
 
 /**
@@ -148,8 +132,8 @@ export async function makePoster(devices: PosterDevices, input: PosterInput): Pr
   ui.showLoading({ title: POSTER_TEXTS.making, mask: true });
   let pictures: PosterPictures;
   try {
-    const background = pictureAddress(POSTER_BACKGROUND, input.imgHost);
-    const qrcode = pictureAddress(input.qrcode, input.imgHost);
+    const background = pictureUrl(POSTER_BACKGROUND, input.imgHost);
+    const qrcode = pictureUrl(input.qrcode, input.imgHost);
     if (!background || !qrcode) throw new Error('no picture address');
     const [first, second] = await Promise.all([devices.load(background), devices.load(qrcode)]);
     pictures = { background: first, qrcode: second };
