@@ -68,7 +68,7 @@ describe('a report with reasons and pictures', () => {
     const photos = [listed('success', 'https://img/u1.jpg'), listed('success', 'https://img/u2.jpg', 2)];
     expect(checkReport(['2', '5'], photos, '后轮异响')).toEqual({
       ok: true,
-      report: {
+      params: {
         cate_bs: 3,
         fault_cate_type: '2,5',
         image: ['https://img/u1.jpg', 'https://img/u2.jpg'],

@@ -45,7 +45,7 @@ describe('deposit rules', () => {
   it('sends the chosen reasons by name, joined by ","', () => {
     expect(checkRefund(['搬离服务区域', '其他原因'], '')).toEqual({
       ok: true,
-      request: { cause: '搬离服务区域,其他原因', remark: '' },
+      params: { cause: '搬离服务区域,其他原因', remark: '' },
     });
     expect(checkRefund([], '有备注')).toEqual({ ok: false, toast: '请选择原因' });
   });
