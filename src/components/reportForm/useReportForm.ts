@@ -43,9 +43,13 @@ export function useReportForm(): ReportForm {
     sending.value = true;
     let taken = false;
     send(checked.params, {
-      taken: () => void (taken = true),
-      // A refusal is shown by the client; only a taken submission keeps the button asleep.
-      onEnd: () => void (taken || (sending.value = false)),
+      taken() {
+        taken = true;
+      },
+      onEnd() {
+        // A refusal is shown by the client; only a taken submission keeps the button asleep.
+        if (!taken) sending.value = false;
+      },
     });
   }
 
