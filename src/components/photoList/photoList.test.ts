@@ -15,13 +15,15 @@ function listed(state: Photo['state'], url = '', id = 1): Photo {
 
 describe('picture list rules', () => {
   it.each([
-    ['4 picked with 7 listed', 4, 7, 2],
-    ['9 picked with none listed', 9, 0, 9],
-    ['10 picked with none listed', 10, 0, 9],
-    ['1 picked with 9 listed', 1, 9, 0],
-  ])('keeps the list at 9 at most: %s', (_, picked, already, accepted) => {
+    ['4 picked with 7 listed', 4, 7, undefined, 2],
+    ['9 picked with none listed', 9, 0, undefined, 9],
+    ['10 picked with none listed', 10, 0, undefined, 9],
+    ['1 picked with 9 listed', 1, 9, undefined, 0],
+    ['3 picked with 4 listed, a limit of 6', 3, 4, 6, 2],
+    ['1 picked with 6 listed, a limit of 6', 1, 6, 6, 0],
+  ])('keeps the list at its limit (9 unless named): %s', (_, picked, already, limit, accepted) => {
     const files = Array.from({ length: picked }, (__, i) => picture(`p${i}.jpg`));
-    expect(acceptPicked(files, already).accepted).toHaveLength(accepted);
+    expect(acceptPicked(files, already, limit).accepted).toHaveLength(accepted);
   });
 
   it('refuses a picture over the size limit and keeps the others', () => {
@@ -68,7 +70,7 @@ describe('a report with reasons and pictures', () => {
     const photos = [listed('success', 'https://img/u1.jpg'), listed('success', 'https://img/u2.jpg', 2)];
     expect(checkReport(['2', '5'], photos, '后轮异响')).toEqual({
       ok: true,
-      report: {
+      params: {
         cate_bs: 3,
         fault_cate_type: '2,5',
         image: ['https://img/u1.jpg', 'https://img/u2.jpg'],

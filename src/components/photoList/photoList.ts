@@ -2,7 +2,7 @@ import { ref, type Ref } from 'vue';
 import type { ScreenTimers } from '@/navigation/lifecycle';
 import type { DeviceFile } from '@/platform/http/types';
 
-/** At most this many pictures go with one report. */
+/** At most this many pictures go with one report, unless a form names its own limit. */
 export const MAX_PHOTOS = 9;
 /** The service stores no file larger than this, so a larger one is refused before it is sent. */
 export const MAX_PHOTO_BYTES = 10 * 1024 * 1024;
@@ -30,14 +30,15 @@ export const PHOTO_MESSAGES: Record<PhotoState, string> = {
 
 export const TOO_LARGE_TEXT = '图片不能超过10MB';
 
-/** What a pick may add: only as many as there is room for, none over the size limit. */
+/** What a pick may add: only as many as there is room for under `limit`, none over the size limit. */
 export function acceptPicked(
   files: DeviceFile[],
   listed: number,
+  limit = MAX_PHOTOS,
 ): { accepted: DeviceFile[]; tooLarge: number } {
   const fitting = files.filter((file) => !file.blob || file.blob.size <= MAX_PHOTO_BYTES);
   return {
-    accepted: fitting.slice(0, Math.max(0, MAX_PHOTOS - listed)),
+    accepted: fitting.slice(0, Math.max(0, limit - listed)),
     tooLarge: files.length - fitting.length,
   };
 }

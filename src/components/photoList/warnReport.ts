@@ -1,4 +1,5 @@
 import { reasonsFrom, type Reason } from '@/components/reasons/reasons';
+import type { FormCheck } from '@/components/reportForm/useReportForm';
 import { checkPhotos, type Photo } from './photoList';
 
 /**
@@ -22,19 +23,17 @@ export interface WarnReport {
   remark: string;
 }
 
-export type ReportCheck = { ok: true; report: WarnReport } | { ok: false; toast: string };
-
 /** The report to send, or why it cannot go yet: it only goes with a reason and every picture stored. */
 export function checkReport(
   chosen: readonly string[],
   photos: readonly Photo[],
   remark: string,
-): ReportCheck {
+): FormCheck<WarnReport> {
   if (!chosen.length) return { ok: false, toast: '请选择原因' };
   const pictures = checkPhotos(photos);
   if (!pictures.ok) return pictures;
   return {
     ok: true,
-    report: { cate_bs: WARN_KIND, fault_cate_type: chosen.join(','), image: pictures.urls, remark },
+    params: { cate_bs: WARN_KIND, fault_cate_type: chosen.join(','), image: pictures.urls, remark },
   };
 }

@@ -1,7 +1,7 @@
 import type { MallOrder, MallRefundReasons, NumText, ReturnContact } from '@contract/types';
-import type { DeviceFile } from '@/platform/http/types';
+import { checkPhotos, type Photo } from '@/components/photoList/photoList';
+import type { FormCheck } from '@/components/reportForm/useReportForm';
 import { isRecord } from '@/service/answers';
-import { MAX_PHOTO_BYTES, type Photo } from '@/components/photoList/photoList';
 
 // The after-sales application: its reasons, the return contact, the pictures and the checks before
 // it is sent.
@@ -11,12 +11,8 @@ export const NOTES_MAX = 150;
 /** The category whose goods go back to the shop rather than to the official service centre. */
 export const SHOP_CATEGORY = 3;
 
-export const AFTER_SALES_TEXTS = {
-  choose: '请选择',
-  tooLarge: '图片不能超过10MB',
-  uploading: '图片上传中，请稍候',
-  uploadFailed: '有图片上传失败，请重试或删除后再提交',
-} as const;
+/** Shown for the reason until one is chosen. */
+export const CHOOSE_TEXT = '请选择';
 
 export interface Reason {
   id: NumText;
@@ -71,21 +67,7 @@ export function picOf(photos: readonly Pick<Photo, 'state' | 'url'>[]): string {
   return first && first.state === 'success' ? first.url : '';
 }
 
-/** What a pick may add: as many as there is room for, none over the size limit. */
-export function acceptPictures(
-  files: DeviceFile[],
-  listed: number,
-): { accepted: DeviceFile[]; tooLarge: number } {
-  const fitting = files.filter((file) => !file.blob || file.blob.size <= MAX_PHOTO_BYTES);
-  return {
-    accepted: fitting.slice(0, Math.max(0, MAX_PICTURES - listed)),
-    tooLarge: files.length - fitting.length,
-  };
-}
-
 export type ApplicationParams = Omit<Application, 'pic'> & { pic: { url: string }[] };
-
-export type ApplicationCheck = { ok: true; params: ApplicationParams } | { ok: false; toast: string };
 
 const blank = (value: unknown) => String(value ?? '').trim() === '';
 const unchosen = (value: unknown) => blank(value) || String(value).trim() === '0';
@@ -94,17 +76,15 @@ const unchosen = (value: unknown) => blank(value) || String(value).trim() === '0
  * The application to send, or the first thing still missing. Pictures must all be stored, so no
  * entry goes without its address.
  */
-export function checkApplication(application: Application, photos: readonly Photo[]): ApplicationCheck {
+export function checkApplication(
+  application: Application,
+  photos: readonly Photo[],
+): FormCheck<ApplicationParams> {
   if (blank(application.notes)) return { ok: false, toast: '补充描述和凭证' };
   if (unchosen(application.refund_reason_id)) return { ok: false, toast: '请选择退货原因' };
   if (blank(application.tracking_number)) return { ok: false, toast: '请输入物流订单' };
   if (blank(application.pic)) return { ok: false, toast: '请上传图片' };
-  if (photos.some((photo) => photo.state === 'uploading'))
-    return { ok: false, toast: AFTER_SALES_TEXTS.uploading };
-  if (photos.some((photo) => photo.state === 'failed'))
-    return { ok: false, toast: AFTER_SALES_TEXTS.uploadFailed };
-  return {
-    ok: true,
-    params: { ...application, pic: photos.map((photo) => ({ url: photo.url })) },
-  };
+  const pictures = checkPhotos(photos);
+  if (!pictures.ok) return pictures;
+  return { ok: true, params: { ...application, pic: pictures.urls.map((url) => ({ url })) } };
 }

@@ -1,6 +1,7 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { useFakeClock } from '@/test/clock';
-import { allByTest as $$, byTest as $ } from '@/test/dom';
+import { byTest as $ } from '@/test/dom';
+import { fillIn, openForm, settle as settleScreen } from '@/components/reportForm/testing';
 import { mountScreen, type MountedScreen, type MountOptions } from '@/test/mountScreen';
 import { checkRefund, depositStep, modeHome } from './deposit';
 import './deposit.vue';
@@ -12,11 +13,7 @@ const CAUSES = JSON.stringify({ 5: '其他原因', 1: '不再使用换电服务'
 
 let screen: MountedScreen;
 
-async function settle(ms = 5) {
-  await screen.flush();
-  await vi.advanceTimersByTimeAsync(ms);
-  await screen.flush();
-}
+const settle = (ms?: number) => settleScreen(screen, ms);
 
 const toasts = () => screen.platform.ui.toasts.map((toast) => toast.title);
 const dialogTitles = () => screen.platform.ui.dialogs.map((dialog) => dialog.title);
@@ -45,7 +42,7 @@ describe('deposit rules', () => {
   it('sends the chosen reasons by name, joined by ","', () => {
     expect(checkRefund(['搬离服务区域', '其他原因'], '')).toEqual({
       ok: true,
-      request: { cause: '搬离服务区域,其他原因', remark: '' },
+      params: { cause: '搬离服务区域,其他原因', remark: '' },
     });
     expect(checkRefund([], '有备注')).toEqual({ ok: false, toast: '请选择原因' });
   });
@@ -124,38 +121,16 @@ describe('deposit screen', () => {
 });
 
 describe('refund form', () => {
+  let member: ReturnType<typeof fillIn>;
+
   beforeEach(() => useFakeClock());
 
   async function open(setup?: MountOptions['setup']) {
-    screen = await mountScreen(
-      ROUTE,
-      {},
-      {
-        setup(context) {
-          context.service.answer('getConfig', { status: 1, result: CAUSES });
-          setup?.(context);
-        },
-      },
-    );
-    await settle();
-    await screen.app.nav.open(FORM, { step: 1 });
-    await settle();
+    screen = await openForm({ route: FORM, under: ROUTE, reasons: CAUSES }, setup);
+    member = fillIn(screen, 'refund', 'refund-reason');
   }
 
-  const boxes = () => $$('refund-reason') as HTMLInputElement[];
-
-  async function choose(...indexes: number[]) {
-    for (const index of indexes) {
-      boxes()[index].click();
-      await settle();
-    }
-  }
-
-  async function submit(ms = 5) {
-    $('refund-submit')!.click();
-    await settle(ms);
-  }
-
+  const boxes = () => member.reasons() as HTMLInputElement[];
   const modal = () => ({
     title: document.querySelector('.show-modal__title')?.textContent?.trim(),
     content: document.querySelector('.show-modal__content')?.textContent?.trim(),
@@ -175,7 +150,7 @@ describe('refund form', () => {
 
   it('sends nothing without a reason', async () => {
     await open();
-    await submit();
+    await member.submit();
     expect(toasts()).toContain('请选择原因');
     expect(screen.service.calls('AddMemberDepositRefund')).toHaveLength(0);
   });
@@ -185,14 +160,11 @@ describe('refund form', () => {
       context.service.answer('AddMemberDepositRefund', { status: 1, result: { id: 1 } }),
     );
     screen.app.store.MEMBERINFO({ ...screen.app.store.memberInfo, trip_model: 2 });
-    await choose(1, 2);
-    const remark = $('refund-remark') as HTMLTextAreaElement;
-    remark.value = '搬家了';
-    remark.dispatchEvent(new Event('input'));
-    await settle();
+    await member.choose(1, 2);
+    await member.note('搬家了');
     expect($('refund-remark-count')?.textContent).toBe('3/200');
     $('refund-submit')!.click();
-    await submit();
+    await member.submit();
     const sent = screen.service.calls('AddMemberDepositRefund');
     expect(sent).toHaveLength(1);
     expect(sent[0].method).toBe('POST');
@@ -216,12 +188,12 @@ describe('refund form', () => {
   ])('stays as it was after %s and can be sent again', async (_, script, wait, dialogs) => {
     await open();
     script();
-    await choose(0);
-    await submit(wait);
+    await member.choose(0);
+    await member.submit(wait);
     expect(dialogTitles()).toEqual(dialogs);
     expect(document.querySelector('.show-modal__title')).toBeNull();
     expect(boxes()[0].checked).toBe(true);
-    await submit();
+    await member.submit();
     expect(screen.service.calls('AddMemberDepositRefund')).toHaveLength(2);
     expect(screen.app.nav.current?.path).toBe(FORM);
   });

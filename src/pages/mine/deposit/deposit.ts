@@ -1,4 +1,5 @@
 import type { AnswerOf } from '@contract/answers';
+import type { FormCheck } from '@/components/reportForm/useReportForm';
 import { firstRecord, isStatus } from '@/service/answers';
 
 export type DepositStep = 0 | 1;
@@ -17,11 +18,11 @@ export function modeHome(tripModel: unknown): '/pages/familyCar/familyCar' | '/p
 export const REFUND_CAUSE_QUERY = { value_field: 'value', key: 'DEPOSIT_REFUND_CAUSE' } as const;
 export const REMARK_MAX = 200;
 
-export type RefundCheck =
-  { ok: true; request: { cause: string; remark: string } } | { ok: false; toast: string };
-
 /** The request to send: the chosen reasons go by name, not by id. */
-export function checkRefund(chosenNames: readonly string[], remark: string): RefundCheck {
+export function checkRefund(
+  chosenNames: readonly string[],
+  remark: string,
+): FormCheck<{ cause: string; remark: string }> {
   if (!chosenNames.length) return { ok: false, toast: '请选择原因' };
-  return { ok: true, request: { cause: chosenNames.join(','), remark } };
+  return { ok: true, params: { cause: chosenNames.join(','), remark } };
 }

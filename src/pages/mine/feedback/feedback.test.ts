@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { settle as settleScreen } from '@/components/reportForm/testing';
 import { useFakeClock } from '@/test/clock';
 import { allByTest as $$, byTest as $ } from '@/test/dom';
 import { mountScreen, TEST_CONFIG, type MountedScreen, type MountOptions } from '@/test/mountScreen';
@@ -26,11 +27,7 @@ const OPEN = { id: 1, fault_cate_type_name: '其他问题', updated_at: '2026-12
 
 let screen: MountedScreen;
 
-async function settle(ms = 5) {
-  await screen.flush();
-  await vi.advanceTimersByTimeAsync(ms);
-  await screen.flush();
-}
+const settle = (ms?: number) => settleScreen(screen, ms);
 
 async function open(setup?: MountOptions['setup']) {
   screen = await mountScreen(ROUTE, {}, { setup });
