@@ -28,6 +28,8 @@ export interface ListRead<Row> {
   read(): void;
   /** Forgets the list and any answer still on its way (another tab was chosen). */
   clear(): void;
+  /** Forgets the list and reads it again: another tab was chosen. */
+  restart(): void;
 }
 
 export function useListRead<Row>(reader: ListReader<Row>): ListRead<Row> {
@@ -61,18 +63,24 @@ export function useListRead<Row>(reader: ListReader<Row>): ListRead<Row> {
     );
   }
 
+  function clear(): void {
+    calls.cancel();
+    rows.value = [];
+    loaded.value = false;
+    failed.value = false;
+    reading.value = false;
+  }
+
   return {
     rows,
     loaded,
     failed,
     reading,
     read,
-    clear() {
-      calls.cancel();
-      rows.value = [];
-      loaded.value = false;
-      failed.value = false;
-      reading.value = false;
+    clear,
+    restart() {
+      clear();
+      read();
     },
   };
 }
