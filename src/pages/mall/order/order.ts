@@ -1,8 +1,9 @@
 import type { MallOrder, NumText } from '@contract/types';
 import { encodeRecord } from '@/navigation/routes';
+import type { MoreTexts } from '@/components/pagedList/pagedList';
 import { asSent } from '@/utils/money';
 
-// Mall orders: the list's tabs and pages, what each order status offers, and the payment hand-off.
+// Mall orders: the list's tabs, what each order status offers, and the payment hand-off.
 
 /** The tabs in order, with the filter each sends as `type`; the route's `current` is the index. */
 export const ORDER_TABS: readonly { title: string; type: number }[] = Object.freeze([
@@ -111,50 +112,16 @@ export function isOrder(value: unknown): value is MallOrder {
   return (typeof orderNo === 'string' && orderNo.trim() !== '') || typeof orderNo === 'number';
 }
 
-export type LoadState = 'loadmore' | 'loading' | 'nomore' | 'failed';
-
-export const LOAD_TEXTS: Readonly<Record<LoadState, string>> = {
+/** The line under the list. */
+export const LOAD_TEXTS: MoreTexts = {
   loadmore: '轻轻上拉',
   loading: '努力加载中',
   nomore: '实在没有了',
   failed: ORDER_TEXTS.pageFailed,
 };
 
-/** The pages of one tab read so far. */
-export interface OrderPages {
-  orders: MallOrder[];
-  /** The last page asked for (or read); 1 at the start. */
-  page: number;
-  total: number;
-  state: LoadState;
-}
-
-export const firstPages = (): OrderPages => ({ orders: [], page: 1, total: 0, state: 'loadmore' });
-
-const countOf = (total: unknown): number => {
+/** The count the service gives; anything unreadable counts none, which ends the list at its first page. */
+export const countOf = (total: unknown): number => {
   const value = Number(total);
   return Number.isFinite(value) && value > 0 ? Math.trunc(value) : 0;
 };
-
-/** Page `page` arrived: the first replaces the list, an empty later one ends it, others add to it. */
-export function withPage(pages: OrderPages, page: number, orders: MallOrder[], total: unknown): OrderPages {
-  const counted = countOf(total);
-  if (page <= 1) return { orders, page: 1, total: counted, state: 'loadmore' };
-  if (!orders.length) return { ...pages, page, total: counted, state: 'nomore' };
-  return { orders: [...pages.orders, ...orders], page, total: counted, state: 'loadmore' };
-}
-
-/**
- * The bottom was reached: the page to ask for next, or null when everything the service counts is
- * shown (or a page is on its way).
- */
-export function nextPage(pages: OrderPages): { pages: OrderPages; page: number | null } {
-  if (pages.state === 'loading') return { pages, page: null };
-  if (pages.orders.length >= pages.total) return { pages: { ...pages, state: 'nomore' }, page: null };
-  return { pages: { ...pages, state: 'loading', page: pages.page + 1 }, page: pages.page + 1 };
-}
-
-/** A later page did not come: the list stays, and the same page can be asked for again. */
-export function pageFailed(pages: OrderPages, page: number): OrderPages {
-  return { ...pages, page: Math.max(1, page - 1), state: 'failed' };
-}

@@ -1,11 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { PullRefresh } from 'vant';
-import type { Envelope, PointChange } from '@contract/types';
+import type { Envelope, PointChange, PointList } from '@contract/types';
 import { useFakeClock } from '@/test/clock';
 import { allByTest as $$, byTest as $ } from '@/test/dom';
 import { mountScreen, type MountedScreen } from '@/test/mountScreen';
 import type { ServiceDouble } from '@/test/serviceDouble';
-import { NO_SCORE, addScorePage, nextPage } from './score';
+import { listOf } from '@/service/answers';
+import { unwrapPage } from './score';
 
 const ROUTE = '/pages/mall/score/score';
 
@@ -69,25 +70,22 @@ const sent = () =>
 const squash = (element: Element | null | undefined) => element?.textContent?.replace(/\s+/g, '') ?? null;
 const more = () => squash($('score-more'));
 
-describe('points history paging rules', () => {
+describe('points pages as the service wraps them', () => {
   it.each([
-    ['a first page of more', 1, 10, 23, 10, 'loadmore'],
-    ['a page that reaches the total', 3, 3, 23, 23, 'nomore'],
-    ['a first page holding all', 1, 4, '4', 4, 'nomore'],
-    ['a short page without a total', 2, 3, undefined, 13, 'nomore'],
-    ['an empty later page', 2, 0, 40, 10, 'nomore'],
-  ])('%s', (_case, page, count, total, shown, state) => {
-    const before = page === 1 ? NO_SCORE : addScorePage(NO_SCORE, 1, changes(10), 40);
-    const withPrevious = page === 3 ? addScorePage(before, 2, changes(10), 23) : before;
-    const after = addScorePage(withPrevious, page, changes(count), total);
-    expect([after.items.length, after.state]).toEqual([shown, state]);
+    ['rows and count', { status: 1, result: { data: changes(3), total: 23 } }, 3, 23],
+    ['a count as text', { status: 1, result: { data: changes(1), total: '1' } }, 1, '1'],
+    ['no rows', { status: 1, result: { data: undefined as unknown as PointChange[] } }, 0, undefined],
+  ] as const)('%s: hands on the rows as the result and the count as the total', (_c, answer, rows, total) => {
+    const page = unwrapPage(answer);
+    expect(page && [listOf(page.result).length, page.total]).toEqual([rows, total]);
   });
 
-  it('asks for no page beyond the total, nor while one is on its way', () => {
-    const first = addScorePage(NO_SCORE, 1, changes(10), 12);
-    expect(nextPage(first)).toBe(2);
-    expect(nextPage({ ...first, state: 'loading' })).toBeNull();
-    expect(nextPage(addScorePage(first, 2, changes(2), 12))).toBeNull();
+  it.each([
+    ['a refusal', { status: -1, error: '服务繁忙' }],
+    ['a result without its record', { status: 1, result: [] as unknown as PointList }],
+    ['no answer', false as const],
+  ])('%s tells nothing', (_c, answer) => {
+    expect(unwrapPage(answer)).toBe(false);
   });
 });
 

@@ -1,6 +1,8 @@
-import type { PointChange } from '@contract/types';
+import type { Answer, PointChange, PointList } from '@contract/types';
+import type { MoreTexts } from '@/components/pagedList/pagedList';
+import { isRecord, isSuccess, listOf } from '@/service/answers';
 
-// The 碳球 history: two tabs, pages of ten, and the line under the list.
+// The 碳球 history: two tabs, the pages the service wraps, and the line under the list.
 
 /** `type` of each tab: 1 gained, 0 spent. */
 export const SCORE_TABS = Object.freeze([
@@ -10,46 +12,20 @@ export const SCORE_TABS = Object.freeze([
 
 export type ScoreType = (typeof SCORE_TABS)[number]['type'];
 
-export const PAGE_SIZE = 10;
-
-export type LoadMore = 'loadmore' | 'loading' | 'nomore';
-
-export const LOAD_MORE_TEXTS: Readonly<Record<LoadMore, string>> = {
+/** The line under the list; a failed page waits for the next reach of the bottom. */
+export const LOAD_MORE_TEXTS: MoreTexts = {
   loadmore: '轻轻上拉',
   loading: '努力加载中',
   nomore: '没有更多...',
 };
 
-export interface ScorePages {
-  readonly items: readonly PointChange[];
-  readonly page: number;
-  readonly total: number;
-  readonly state: LoadMore;
-}
-
-export const NO_SCORE: ScorePages = Object.freeze({ items: [], page: 1, total: 0, state: 'loadmore' });
-
-/** Page 1 replaces the list, later pages add to it; it is complete once it holds `total`. */
-export function addScorePage(
-  pages: ScorePages,
-  page: number,
-  rows: readonly PointChange[],
-  total: unknown,
-): ScorePages {
-  const items = page <= 1 ? [...rows] : [...pages.items, ...rows];
-  const given = Number(total);
-  const known = total !== undefined && total !== null && total !== '' && Number.isFinite(given);
-  // Without a total, a short page is the last one.
-  const complete =
-    (page > 1 && rows.length === 0) || (known ? items.length >= given : rows.length < PAGE_SIZE);
-  const count = known ? given : complete ? items.length : Number.POSITIVE_INFINITY;
-  return { items, page, total: count, state: complete ? 'nomore' : 'loadmore' };
-}
-
-/** At the bottom: the next page to read, or null when the list already holds the total. */
-export function nextPage(pages: ScorePages): number | null {
-  if (pages.state === 'loading') return null;
-  return pages.items.length >= pages.total ? null : pages.page + 1;
+/**
+ * The service wraps a page as `{ data, total }`: its rows and count, as a paged list reads them. An
+ * answer without that record tells nothing (false).
+ */
+export function unwrapPage(answer: Answer<PointList>): Answer<PointChange[]> {
+  if (!isSuccess(answer) || !isRecord(answer.result)) return false;
+  return { ...answer, result: listOf(answer.result.data), total: answer.result.total };
 }
 
 export interface ScoreRow {

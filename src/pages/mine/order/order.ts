@@ -6,10 +6,10 @@ import { yuanText } from '@/utils/money';
 
 export type OrderTab = 0 | 1 | 2;
 
-export const ORDER_TABS: readonly { index: OrderTab; title: string }[] = Object.freeze([
-  { index: 0, title: '体验车' },
-  { index: 1, title: '换电' },
-  { index: 2, title: '体验月卡' },
+export const ORDER_TABS: readonly { key: OrderTab; title: string }[] = Object.freeze([
+  { key: 0, title: '体验车' },
+  { key: 1, title: '换电' },
+  { key: 2, title: '体验月卡' },
 ]);
 
 export const LIST_TEXTS = {

@@ -6,9 +6,9 @@ import type { ItemRow, OrderItemView } from '../order/order';
 
 export type SetmealTab = 0 | 1;
 
-export const SETMEAL_TABS: readonly { index: SetmealTab; title: string }[] = Object.freeze([
-  { index: 0, title: '换电' },
-  { index: 1, title: '套餐' },
+export const SETMEAL_TABS: readonly { key: SetmealTab; title: string }[] = Object.freeze([
+  { key: 0, title: '换电' },
+  { key: 1, title: '套餐' },
 ]);
 
 export const SETMEAL_TEXTS = {
