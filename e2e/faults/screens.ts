@@ -1965,9 +1965,12 @@ export const SCREENS: readonly ScreenRow[] = [
     healthy: swapOrdersHealthy,
     responds: {
       says: 'the tab "体验月卡" can be chosen, and "骑行订单"',
-      async run({ page }) {
-        await orderTabChosen(page, 2);
-        await orderTabChosen(page, 0);
+      async run(cell) {
+        await orderTabChosen(cell.page, 2);
+        // The tab's read may fail with a notice; a member closes it before the next tap.
+        await cell.settle();
+        await cell.dismissDialogs();
+        await orderTabChosen(cell.page, 0);
       },
     },
     recovers: {
