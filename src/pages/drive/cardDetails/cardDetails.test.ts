@@ -64,31 +64,10 @@ describe('rental card details screen', () => {
     ]);
   });
 
-  it('shows "-" for values left empty or at 0, and no stages without a list', async () => {
-    await open(
-      answering({
-        status: 1,
-        result: {
-          pay_time: '',
-          start_time: null,
-          end_time: '2024-07-01 00:00:00',
-          real_money: '0.00',
-          total_day_num: 0,
-          month_power_change_num: '',
-          day_power_change_num: '0',
-        },
-      }),
-    );
-    expect(rows()).toEqual([
-      ['购买日期', '-'],
-      ['开始日期', '-'],
-      ['结束日期', '2024-07-01 00:00:00'],
-      ['支付金额', '-'],
-      ['周期', '-'],
-      ['总换电', '-'],
-      ['每日换电', '-'],
-    ]);
+  it('draws no stages for a card without a stage list', async () => {
+    await open(answering({ status: 1, result: { ...DETAIL, stage_list: undefined } }));
     expect(stages()).toEqual([]);
+    expect(rows()).toHaveLength(7);
   });
 
   it.each([

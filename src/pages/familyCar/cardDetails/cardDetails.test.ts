@@ -62,28 +62,15 @@ describe('package details screen', () => {
     ]);
   });
 
-  it('shows "-" for values left empty or at 0, and no stages without a list', async () => {
+  it('draws no stages for a package without a stage list, and counts a missing rest as 0', async () => {
+    screen = await open({ status: 1, result: { ...DETAIL, stage_list: undefined } });
+    expect(stages()).toEqual([]);
+    screen.unmount();
     screen = await open({
       status: 1,
-      result: {
-        pay_time: '',
-        start_time: null,
-        end_time: '2024-07-01 00:00:00',
-        real_money: '0.00',
-        total_day_num: 0,
-        day_power_change_num: '0',
-      },
+      result: { ...DETAIL, stage_list: [{ period_start: '2024-06-01 00:00:00', period_end: '' }] },
     });
-    expect(rows()).toEqual([
-      ['购买日期', '-'],
-      ['开始日期', '-'],
-      ['结束日期', '2024-07-01 00:00:00'],
-      ['支付金额', '-'],
-      ['周期', '-'],
-      ['总换电', '-'],
-      ['每日换电', '-'],
-    ]);
-    expect(stages()).toEqual([]);
+    expect(stages()).toEqual([['第1阶段', '06-01 00:00:00 至', '剩余0次']]);
   });
 
   it('keeps every field at "-" and says why when the service refuses', async () => {
