@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { detailRows, shown, withoutYear } from './cardDetails';
+import { CARD_DETAIL, CARD_DETAIL_ROWS } from './cardFixtures';
 
 const LABELS = ['购买日期', '开始日期', '结束日期', '支付金额', '周期', '总换电', '每日换电'];
 const values = (detail: Parameters<typeof detailRows>[0]) =>
@@ -7,25 +8,8 @@ const values = (detail: Parameters<typeof detailRows>[0]) =>
 
 describe("a bought card's basic information", () => {
   it('writes each field with its unit', () => {
-    expect(
-      values({
-        pay_time: '2024-05-20 14:02:11',
-        start_time: '2024-06-01 00:00:00',
-        end_time: '2024-07-01 00:00:00',
-        real_money: '199.00',
-        total_day_num: 30,
-        month_power_change_num: '120',
-        day_power_change_num: 4,
-      }),
-    ).toEqual([
-      ['购买日期', '2024-05-20 14:02:11'],
-      ['开始日期', '2024-06-01 00:00:00'],
-      ['结束日期', '2024-07-01 00:00:00'],
-      ['支付金额', '￥199.00'],
-      ['周期', '30 天'],
-      ['总换电', '120 次'],
-      ['每日换电', '4 次'],
-    ]);
+    // The service may send null where a count belongs.
+    expect(values(CARD_DETAIL as never)).toEqual(CARD_DETAIL_ROWS);
   });
 
   it('shows "-" alone for values left empty or at 0, and for no record at all', () => {
