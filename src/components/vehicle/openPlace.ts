@@ -33,3 +33,20 @@ export function openPlace(platform: Pick<Platform, 'map' | 'ui'>, place: PlaceFi
     .openLocation({ latitude, longitude, name: label(place.name), address: label(place.address), zoom: 18 })
     .catch((error: unknown) => console.warn('[map] not opened', error));
 }
+
+/** Said where the vehicle has reported no position. */
+export const NO_VEHICLE_PLACE = '暂无车辆位置';
+
+/** The vehicle's last reported place, as the battery poll publishes it. */
+export interface VehiclePlace {
+  lat?: unknown;
+  lng?: unknown;
+  point_title?: unknown;
+  point_address?: unknown;
+}
+
+/** Opens the phone's map where the vehicle's battery last reported itself. */
+export function openVehiclePlace(platform: Pick<Platform, 'map' | 'ui'>, power: VehiclePlace): void {
+  const { lat, lng, point_title, point_address } = power;
+  openPlace(platform, { lat, lng, name: point_title, address: point_address }, NO_VEHICLE_PLACE);
+}

@@ -52,6 +52,8 @@ export interface VehicleControl {
   /** The last command sent; null before the first. */
   lastType: Ref<ControlType | null>;
   send(type: ControlType): void;
+  /** A tap on a command: start and lock wait out the lock-out; the others go again at once. */
+  command(type: ControlType): void;
   /** Ends the lock-out now. */
   release(): void;
 }
@@ -128,5 +130,10 @@ export function useVehicleControl(
     });
   }
 
-  return { disabled, lastType, send, release };
+  function command(type: ControlType): void {
+    if (disabled.value && POWER_COMMANDS.includes(type)) return;
+    send(type);
+  }
+
+  return { disabled, lastType, send, command, release };
 }

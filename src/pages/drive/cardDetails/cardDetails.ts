@@ -1,8 +1,5 @@
 import type { PowerCardDetail } from '@contract/types';
-import { shown, withoutYear, type StageRow } from '@/pages/familyCar/cardDetails/cardDetails';
-
-// A rental card's details read like a swap package's: the same fields and the same "-" rules.
-export { detailRows, type DetailRow, type StageRow } from '@/pages/familyCar/cardDetails/cardDetails';
+import { shown, withoutYear, type StageRow } from '@/components/purchase/cardDetails';
 
 /** The "使用阶段" rows, numbered from 1; a stage without swaps left shows "剩余-次". */
 export function rentStageRows(detail: PowerCardDetail | null | undefined): StageRow[] {

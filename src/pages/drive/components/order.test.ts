@@ -171,7 +171,7 @@ describe('order panel: what it shows', () => {
     await panel({ power: { ...POWER, soc: 31 } });
     expect(text('order-soc')).toBe('31%');
     expect($('order-fill')?.style.height).toBe('26%');
-    expect($('order-gauge')?.classList.contains('order__gauge--warning')).toBe(false);
+    expect($('order-gauge')?.classList.contains('vehicle-commands__gauge--warning')).toBe(false);
     expect(text('order-fee-money')).toContain('实时费用￥1.50');
     expect(text('order-price')).toBe('1.50元');
     expect(text('order-return-title')).toBe('岳麓站');
@@ -182,7 +182,7 @@ describe('order panel: what it shows', () => {
   it('reads 0 % in the warning look and a fee of 0 before the polls have told anything', async () => {
     await panel({ power: {}, price: {} });
     expect(text('order-soc')).toBe('0%');
-    expect($('order-gauge')?.classList.contains('order__gauge--warning')).toBe(true);
+    expect($('order-gauge')?.classList.contains('vehicle-commands__gauge--warning')).toBe(true);
     expect(text('order-price')).toBe('0元');
   });
 
@@ -191,8 +191,8 @@ describe('order panel: what it shows', () => {
     screen.app.store.GETPOWER({ ...POWER, soc: 30, bms_d_fet: 0 });
     await screen.flush();
     expect(text('order-soc')).toBe('30%');
-    expect($('order-gauge')?.classList.contains('order__gauge--warning')).toBe(true);
-    expect($('order-gauge')?.classList.contains('order__gauge--off')).toBe(true);
+    expect($('order-gauge')?.classList.contains('vehicle-commands__gauge--warning')).toBe(true);
+    expect($('order-gauge')?.classList.contains('vehicle-commands__gauge--off')).toBe(true);
     expect(text('order-gauge')).toContain('断电');
   });
 

@@ -1,12 +1,11 @@
 import { PAY_TYPE, type PayObjByKind } from '@contract/types';
 import { encodeRecord, type RouteQuery } from '@/navigation/routes';
-import { periodText, toOffers, type Offer } from '@/pages/familyCar/buyCard/buyCard';
+import { periodText, toOffers, type Offer } from '@/components/purchase/offers';
 import { getDateStr, getStrTime } from '@/utils/common';
 import type { Position } from '@/utils/location';
 import { fenOf, fenText } from '@/utils/money';
 
 // Rental-card products come in the shape of the swap-package offers and are read the same way.
-export { TAB_WIDTH, hasMarkup } from '@/pages/familyCar/buyCard/buyCard';
 export type CardProduct = Offer;
 export const toProducts: (result: unknown) => CardProduct[] = toOffers;
 
@@ -17,6 +16,7 @@ export const MONTHS_MAX = 6;
 export const CARD_TEXTS = {
   noProducts: '未获取到附近网点',
   paid: '支付成功',
+  agreement: '支付表明您已阅读并同意《用户服务协议》、《隐私政策》',
 } as const;
 
 /** Time after the paid toast before the purchase screen goes away. */

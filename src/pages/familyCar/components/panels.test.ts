@@ -128,7 +128,7 @@ describe('state-2 panel: battery gauge', () => {
     });
     expect($('battery-soc')?.textContent).toBe('31%');
     expect($('battery-fill')?.style.height).toBe('26%');
-    expect($('battery-gauge')?.classList.contains('panel2__gauge--warning')).toBe(false);
+    expect($('battery-gauge')?.classList.contains('vehicle-commands__gauge--warning')).toBe(false);
     await tap(screen, 'battery-block');
     expect(screen.app.nav.current?.path).toBe('/pages/familyCar/push/push');
   });
@@ -136,7 +136,7 @@ describe('state-2 panel: battery gauge', () => {
   it('reads 0 % in the warning look before any battery is known', async () => {
     await openHome({ member: memberAnswer(bound), answers: { getMemberBike: { status: 1, result: {} } } });
     expect($('battery-soc')?.textContent).toBe('0%');
-    expect($('battery-gauge')?.classList.contains('panel2__gauge--warning')).toBe(true);
+    expect($('battery-gauge')?.classList.contains('vehicle-commands__gauge--warning')).toBe(true);
   });
 });
 

@@ -66,6 +66,17 @@ const popupShown = () => {
   return popup ? popup.style.display !== 'none' : false;
 };
 
+/** The swap's progress screen took the payment's place, following `orderId` at cabinet `sn`. */
+function expectProgressAlone(screen: MountedScreen, orderId: string, sn: string) {
+  expect(screen.app.nav.stack.map((entry) => entry.path)).toEqual([PROGRESS]);
+  expect(screen.app.nav.current?.query).toEqual({
+    type: 'change_power',
+    order_id: orderId,
+    sn,
+    backUrlType: '3',
+  });
+}
+
 async function tap(screen: MountedScreen, element: HTMLElement | null) {
   element!.click();
   await screen.flush();
@@ -149,13 +160,7 @@ describe('swap payment screen', () => {
         expect(request.params.lng).toBeCloseTo(113.011501, 3);
         expect(screen.platform.ui.loading).toBe(false);
         // Replaced, not pushed: back from the progress screen does not return to a spent quote.
-        expect(screen.app.nav.stack.map((entry) => entry.path)).toEqual(['/pages/familyCar/interim/interim']);
-        expect(screen.app.nav.current?.query).toEqual({
-          type: 'change_power',
-          order_id: '501',
-          sn: 'CAB0000012345678',
-          backUrlType: '3',
-        });
+        expectProgressAlone(screen, '501', 'CAB0000012345678');
       },
     );
 
@@ -245,13 +250,7 @@ describe('swap payment screen', () => {
       it.each(unreadable)('after %s follows the swap the service has at the cabinet', async (_, script) => {
         await swapWith(script, AT_THE_CABINET);
         expect(screen.service.calls('getMemberInfo')[0].params).toMatchObject({ get_unfinish_order: '1' });
-        expect(screen.app.nav.stack.map((entry) => entry.path)).toEqual([PROGRESS]);
-        expect(screen.app.nav.current?.query).toEqual({
-          type: 'change_power',
-          order_id: '5007',
-          sn: 'CAB0000012345678',
-          backUrlType: '3',
-        });
+        expectProgressAlone(screen, '5007', 'CAB0000012345678');
         expect(screen.platform.ui.loading).toBe(false);
         expect(screen.platform.ui.dialogs.map((d) => d.title)).not.toContain(UNCLEAR);
       });
@@ -376,13 +375,7 @@ describe('swap payment screen', () => {
       expect(screen.app.nav.current?.path).toBe(ROUTE);
       await vi.advanceTimersByTimeAsync(1);
       await screen.flush();
-      expect(screen.app.nav.stack.map((entry) => entry.path)).toEqual(['/pages/familyCar/interim/interim']);
-      expect(screen.app.nav.current?.query).toEqual({
-        type: 'change_power',
-        order_id: '901',
-        sn: 'CAB9',
-        backUrlType: '3',
-      });
+      expectProgressAlone(screen, '901', 'CAB9');
     });
 
     it('goes home after a payment that handed back no order', async () => {
@@ -430,13 +423,7 @@ describe('swap payment screen', () => {
       await vi.advanceTimersByTimeAsync(500);
       await screen.flush();
       expect(screen.service.calls('orderPowerCancel')).toHaveLength(0);
-      expect(screen.app.nav.stack.map((entry) => entry.path)).toEqual([PROGRESS]);
-      expect(screen.app.nav.current?.query).toEqual({
-        type: 'change_power',
-        order_id: '5007',
-        sn: 'CAB9',
-        backUrlType: '3',
-      });
+      expectProgressAlone(screen, '5007', 'CAB9');
     });
   });
 
