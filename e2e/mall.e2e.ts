@@ -2,14 +2,13 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectAccessible, expectControlsUsable } from './accessibility';
 import { control, hash, useBrowser } from './fixtures';
-import { addPhoto, memberApp, hook, pause, recorded } from './steps/common';
+import { addPhoto, memberApp, hook, pause, recorded, squash } from './steps/common';
 
 const browser = useBrowser();
 const openMember = memberApp(browser);
 const MALL = '#/pages/mall/mall';
 const CHECKOUT = '#/pages/mall/comfirm/comfirm?';
 
-const squash = (texts: string[]) => texts.map((text) => text.replace(/\s+/g, ''));
 const squashed = (text: string | null) => (text ?? '').replace(/\s+/g, '');
 
 async function back(page: Page, to: string) {

@@ -197,9 +197,14 @@ export async function runCell(
             DIALOG_TEXT,
           );
         const text = await said();
-        dialogLog.push(text);
         const button =
           (await dialog.$(`:is(${DISMISS}):visible`)) ?? (await dialog.$(`:is(${CONFIRM}):visible`));
+        // A standing notice is noted once: it is the same notice still in place, not one come back.
+        if (!button && row.standing?.test(text)) {
+          if (!dialogLog.includes(text)) dialogLog.push(text);
+          return;
+        }
+        dialogLog.push(text);
         if (!button) throw new Error(`the dialog "${text}" has no button to close it`);
         await button.click({ timeout: 3000 });
         // Gone, or the next dialog in its place; one that still says the same has come back.

@@ -32,6 +32,11 @@ export interface ScreenRow {
   healthy: Check;
   /** What shows as soon as failed answers are in, before the client's answer timer runs out. */
   atOnce?: Check;
+  /**
+   * The text of a notice the screen shows without buttons on purpose, which stays until a later read
+   * replaces it: the cell leaves it in place instead of failing as on a dialog that cannot be closed.
+   */
+  standing?: RegExp;
   /** A tap that must still work while the fault lasts. */
   responds: Check;
   recovers: Recovery;
@@ -48,6 +53,12 @@ export const HOME = '#/pages/familyCar/familyCar';
 export const TRIAL_HOME = '#/pages/drive/drive';
 export const ME = '#/pages/mine/mine';
 export const CABINET_SN = 'VNC240100101';
+/** A screen opened by its address for a member of `scenario`. */
+export const memberAt = (
+  scenario: string,
+  address: string,
+  storage: Record<string, unknown> = TRIAL_MEMBER,
+): ScreenRow['open'] => ({ scenario, storage, address });
 /** Cabinet speed factor at which a running operation practically stands still. */
 export const HOLD = 0.001;
 

@@ -31,6 +31,9 @@ export interface Recorded {
 export const hook = (page: Page, name: string) =>
   page.locator(`[data-test="${name}"]`).filter({ visible: true });
 
+/** Texts with their white space taken out, as a CJK screen is read. */
+export const squash = (texts: string[]) => texts.map((text) => text.replace(/\s+/g, ''));
+
 export const toast = (page: Page) => page.locator('.van-toast__text').last();
 
 /** The app drops a guarded tap that follows another within a second; a person is slower. */

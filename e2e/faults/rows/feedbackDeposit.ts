@@ -5,6 +5,7 @@ import {
   addressedScreen,
   all,
   backArrowTo,
+  memberAt,
   openByAddress,
   seeHash,
   seeIn,
@@ -13,7 +14,6 @@ import {
   seeText,
   shown,
   toast,
-  TRIAL_MEMBER,
   WAIT,
   type Check,
   type ScreenRow,
@@ -26,11 +26,6 @@ const DEPOSIT = '/pages/mine/deposit/deposit';
 const REFUND_FORM = '/pages/mine/deposit/submit/submit';
 /** Either home tab: which one follows the member's mode. */
 const A_HOME = /^#\/pages\/(drive\/drive|familyCar\/familyCar)(\?|$)/;
-const open = (scenario: string, address: string): ScreenRow['open'] => ({
-  scenario,
-  storage: TRIAL_MEMBER,
-  address,
-});
 
 const feedbackListHealthy: Check = {
   says: '"暂无反馈记录" for a member who has sent none, and the "反馈" button',
@@ -75,7 +70,7 @@ const reasonForm = (
 ) =>
   addressedScreen({
     name,
-    open: open(scenario, address),
+    open: memberAt(scenario, address),
     calls: ['getConfig'],
     healthy: reasonsOffered(hookName),
     responds: asksForReason(`${hookName}-submit`, label),
@@ -129,7 +124,7 @@ export const FEEDBACK_DEPOSIT_ROWS: readonly ScreenRow[] = [
   addressedScreen({
     name: 'feedback list',
     // The seeded feedbacks' pictures would be named at the cell's own sandbox, outside the content policy.
-    open: open('member-trial', FEEDBACK_LIST),
+    open: memberAt('member-trial', FEEDBACK_LIST),
     calls: ['getBikeWarn'],
     healthy: feedbackListHealthy,
     responds: feedbackWriteOpens,
@@ -137,7 +132,7 @@ export const FEEDBACK_DEPOSIT_ROWS: readonly ScreenRow[] = [
   reasonForm('feedback form', 'me-feedback', FEEDBACK_FORM, 'feedback', '提交反馈'),
   {
     name: 'deposit',
-    open: open('deposit-pending', DEPOSIT),
+    open: memberAt('deposit-pending', DEPOSIT),
     calls: ['getMemberDepositRefund'],
     healthy: depositPending,
     responds: {
@@ -160,7 +155,7 @@ export const FEEDBACK_DEPOSIT_ROWS: readonly ScreenRow[] = [
   reasonForm('refund form', 'deposit-refundable', REFUND_FORM, 'refund', '申请退押金'),
   {
     name: 'refund form: submit',
-    open: open('deposit-refundable', REFUND_FORM),
+    open: memberAt('deposit-refundable', REFUND_FORM),
     calls: ['AddMemberDepositRefund'],
     before: refundFilled,
     enter: submitRefund,

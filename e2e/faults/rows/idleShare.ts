@@ -2,6 +2,7 @@ import { hash } from '../../fixtures';
 import {
   all,
   HOME,
+  memberAt,
   reload,
   retriedOrReopened,
   retryOr,
@@ -11,7 +12,6 @@ import {
   seeText,
   shown,
   toast,
-  TRIAL_MEMBER,
   WAIT,
   type Check,
   type ScreenRow,
@@ -19,11 +19,7 @@ import {
 import { eventually } from '../eventually';
 
 const LISTING = '/pages/atLeisure/submit';
-const open = (address: string): ScreenRow['open'] => ({
-  scenario: 'idle-share-full',
-  storage: TRIAL_MEMBER,
-  address,
-});
+const open = (address: string) => memberAt('idle-share-full', address);
 
 const listingHealthy: Check = {
   says: 'the vehicle 湘A·D1001 at 95%, the nearest site and the profit share 70%',
@@ -94,6 +90,8 @@ export const IDLE_SHARE_ROWS: readonly ScreenRow[] = [
     name: 'idle-share listing: submit',
     open: open(LISTING),
     calls: ['idleShareShelve'],
+    // A listing the service took under the fault: the home reminds the member it is shared.
+    standing: /^提示 \/ 您的车辆正在闲时共享中/,
     async before(cell) {
       const { page } = cell;
       await seeText('the vehicle', shown(page, 'pick-bike'), '湘A·D1001');

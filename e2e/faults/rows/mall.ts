@@ -8,6 +8,7 @@ import {
   backTo,
   chooseTab,
   MEMBER,
+  memberAt,
   namedTab,
   reload,
   reloaded,
@@ -21,7 +22,6 @@ import {
   seeText,
   shown,
   tapSends,
-  TRIAL_MEMBER,
   WAIT,
   type Check,
   type ScreenRow,
@@ -34,7 +34,7 @@ const MALL_HOME = '#/pages/mall/mall';
 const MALL_SCORE = '/pages/mall/score/score';
 const MALL_DETAILS = '/pages/mall/details/details?id=301';
 const MALL_CART = '/pages/mall/cart/cart';
-const shop = (address: string): ScreenRow['open'] => ({ scenario: 'mall', storage: MEMBER, address });
+const shop = (address: string) => memberAt('mall', address, MEMBER);
 
 const mallHealthy: Check = {
   says: 'the category tabs, the first tab\'s goods, "碳球：650" and the cart badge 3',
@@ -116,11 +116,6 @@ const onCheckout = async (page: Page) => (await hash(page)).startsWith(MALL_CHEC
 const MALL_ADDRESSES = '/pages/mall/mallAddress/mallAddress';
 const MALL_ADDRESS_FORM = '/pages/mall/mallAddress/ceratAddress/ceratAddress';
 const MALL_ORDERS = '/pages/mall/order/order';
-const member = (scenario: string, address: string): ScreenRow['open'] => ({
-  scenario,
-  storage: TRIAL_MEMBER,
-  address,
-});
 
 const addressesHealthy: Check = {
   says: 'the two addresses, the default one tagged',
@@ -198,7 +193,7 @@ const fromList = (
   },
 ): ScreenRow => ({
   name: row.name,
-  open: member(row.scenario, row.list),
+  open: memberAt(row.scenario, row.list),
   calls: row.calls,
   before: row.listed,
   enter: row.open,
@@ -288,7 +283,7 @@ export const MALL_ROWS: readonly ScreenRow[] = [
   }),
   {
     name: 'mall checkout',
-    open: member('mall', CHECKOUT_ADDRESS),
+    open: memberAt('mall', CHECKOUT_ADDRESS),
     calls: ['getMallAddressList', 'getMallPoint'],
     healthy: checkoutHealthy,
     responds: {
@@ -308,7 +303,7 @@ export const MALL_ROWS: readonly ScreenRow[] = [
   },
   {
     name: 'mall checkout: submit',
-    open: member('mall', CHECKOUT_ADDRESS),
+    open: memberAt('mall', CHECKOUT_ADDRESS),
     calls: ['mallOrderCreate'],
     before: checkoutReady,
     enter: submitCheckout,
@@ -344,7 +339,7 @@ export const MALL_ROWS: readonly ScreenRow[] = [
   },
   {
     name: 'mall addresses',
-    open: member('mall', MALL_ADDRESSES),
+    open: memberAt('mall', MALL_ADDRESSES),
     calls: ['getMallAddressList'],
     healthy: addressesHealthy,
     responds: {
@@ -368,7 +363,7 @@ export const MALL_ROWS: readonly ScreenRow[] = [
   }),
   {
     name: 'mall orders',
-    open: member('mall-orders', MALL_ORDERS),
+    open: memberAt('mall-orders', MALL_ORDERS),
     calls: ['mallOrderList'],
     healthy: ordersHealthy,
     responds: {
