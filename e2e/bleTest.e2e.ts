@@ -1,12 +1,12 @@
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { expectAccessible, expectControlsUsable } from './accessibility';
 import { useBrowser } from './fixtures';
+import { closedAfterEach, hook } from './steps/common';
 
 const browser = useBrowser();
 const TEST_FRAME = [0x01, 0x01, 0x00, 0x00, 0x00, 0x34, 0x3d, 0xdd];
 
-const hook = (page: Page, name: string) => page.locator(`[data-test="${name}"]`).filter({ visible: true });
 const device = (page: Page, name: string) => hook(page, 'ble-device').filter({ hasText: name });
 
 /** The frames the simulated devices received, as plain numbers. */
@@ -19,10 +19,7 @@ const writes = (page: Page) =>
     })),
   );
 
-const pages: Page[] = [];
-afterEach(async () => {
-  await Promise.all(pages.splice(0).map((page) => page.context().close()));
-});
+const pages = closedAfterEach();
 
 describe('the BLE test screen', () => {
   it('writes the test frame to the bench module, and shows the failed write on the sensor', async () => {

@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { expectAccessible, expectControlsUsable } from './accessibility';
 import { control, hash, useBrowser } from './fixtures';
+import { closedAfterEach, hook } from './steps/common';
 
 const browser = useBrowser();
 /** Registered and verified, in no family: the sandbox's `family-main` lets it be added. */
@@ -16,13 +17,9 @@ interface Recorded {
   status: unknown;
 }
 
-const hook = (page: Page, name: string) => page.locator(`[data-test="${name}"]`).filter({ visible: true });
 const toast = (page: Page) => page.locator('.van-toast__text').last();
 
-const pages: Page[] = [];
-afterEach(async () => {
-  await Promise.all(pages.splice(0).map((page) => page.context().close()));
-});
+const pages = closedAfterEach();
 
 describe('family numbers', () => {
   it('a main account opens the list by address and adds a registered, verified member', async () => {

@@ -1,52 +1,13 @@
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { expectAccessible, expectControlsUsable } from './accessibility';
 import { appUrl, control, hash, useBrowser } from './fixtures';
+import { addPhoto, memberApp, hook, pause, recorded, toast, type Envelope } from './steps/common';
 
 const browser = useBrowser();
-/** The banner pop-up counts as shown today, so it stays out of the way. */
-const MEMBER = { token: 'member-token-1', lastPopupDate: new Date().toISOString().slice(0, 10) };
-/** The app drops a guarded tap that follows another within a second; a person is slower. */
-const GUARD_PAUSE_MS = 1100;
-/** A 1×1 PNG, as a photo from the album. */
-const PHOTO = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-);
-
-interface Envelope<T> {
-  status: number;
-  result: T;
-}
-interface Recorded {
-  endpoint: string[];
-  params: Record<string, unknown>;
-  status: unknown;
-}
-
-const hook = (page: Page, name: string) => page.locator(`[data-test="${name}"]`).filter({ visible: true });
+const openAt = memberApp(browser);
 const textOf = async (page: Page, name: string, at = 0) =>
   (await hook(page, name).nth(at).textContent())?.trim();
-const toast = (page: Page) => page.locator('.van-toast__text').last();
-const pause = (page: Page) => page.waitForTimeout(GUARD_PAUSE_MS);
-const recorded = async (endpoint: string) =>
-  (await control<Envelope<Recorded[]>>(`requests?endpoint=${endpoint}`)).result;
-
-const pages: Page[] = [];
-afterEach(async () => {
-  await Promise.all(pages.splice(0).map((page) => page.context().close()));
-});
-
-async function openAt(scenario: string, address: string) {
-  const page = await browser.openApp({
-    scenario,
-    storage: MEMBER,
-    address,
-    sim: { permissions: { location: 'granted', camera: 'granted', photo: 'granted', album: 'granted' } },
-  });
-  pages.push(page);
-  return page;
-}
 
 describe('feedback', () => {
   it("a member reads the operator's answer, sends feedback with a photo and finds it listed", async () => {
@@ -68,11 +29,7 @@ describe('feedback', () => {
     await expect.poll(() => toast(page).textContent()).toBe('请选择原因');
 
     await hook(page, 'feedback-reason').nth(1).check();
-    const chooser = page.waitForEvent('filechooser');
-    await hook(page, 'feedback-add').click();
-    await (await chooser).setFiles({ name: 'brake.png', mimeType: 'image/png', buffer: PHOTO });
-    await expect.poll(() => hook(page, 'feedback-photo').count()).toBe(1);
-    await expect.poll(() => hook(page, 'feedback-photo-state').count(), { timeout: 5000 }).toBe(0);
+    await addPhoto(page, 'feedback', 'brake.png');
     await expect.poll(() => hook(page, 'feedback-count').textContent()).toContain('1/9');
     await hook(page, 'feedback-remark').fill('刹车有异响');
     await expectAccessible(page, 'feedback form');

@@ -1,16 +1,13 @@
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { expectAccessible, expectControlsUsable } from './accessibility';
 import { control, hash, phoneClockAtSandbox, useBrowser } from './fixtures';
+import { closedAfterEach, hook, MEMBER, pause } from './steps/common';
 
 const browser = useBrowser();
-/** The banner pop-up counts as shown today, so it stays out of the way. */
-const MEMBER = { token: 'member-token-1', lastPopupDate: new Date().toISOString().slice(0, 10) };
 const LISTING = '#/pages/atLeisure/submit';
 const HOME = '#/pages/familyCar/familyCar';
 const CABINET_SN = 'VNC240100101';
-/** The app drops a guarded tap that follows another within a second; a person is slower. */
-const GUARD_PAUSE_MS = 1100;
 
 interface Envelope<T> {
   status: number;
@@ -22,16 +19,11 @@ interface Recorded {
   status: unknown;
 }
 
-const hook = (page: Page, name: string) => page.locator(`[data-test="${name}"]`).filter({ visible: true });
-const pause = (page: Page) => page.waitForTimeout(GUARD_PAUSE_MS);
 const recorded = async (endpoint: string) =>
   (await control<Envelope<Recorded[]>>(`requests?endpoint=${endpoint}`)).result;
 const modal = (page: Page) => page.locator('.show-modal__box').filter({ visible: true });
 
-const pages: Page[] = [];
-afterEach(async () => {
-  await Promise.all(pages.splice(0).map((page) => page.context().close()));
-});
+const pages = closedAfterEach();
 
 async function openListing(scenario: string): Promise<Page> {
   const page = await browser.openApp({

@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { expectAccessible, expectControlsUsable } from './accessibility';
 import { control, hash, useBrowser } from './fixtures';
+import { closedAfterEach, hook, pause } from './steps/common';
 
 const browser = useBrowser();
 const TODAY = new Date().toISOString().slice(0, 10);
@@ -9,8 +10,6 @@ const TODAY = new Date().toISOString().slice(0, 10);
 const MEMBER = { token: 'member-token-1', lastPopupDate: TODAY };
 /** The phone of the sandbox's member scenarios. */
 const MEMBER_PHONE = '13800000001';
-/** The app drops a guarded tap that follows another within a second; a person is slower. */
-const GUARD_PAUSE_MS = 1100;
 /** A showing of the trial home this soon after its load reads nothing again. */
 const TRIAL_HOME_SETTLES_MS = 5500;
 
@@ -25,12 +24,10 @@ interface RecordedRequest {
   status: unknown;
 }
 
-const hook = (page: Page, name: string) => page.locator(`[data-test="${name}"]`).filter({ visible: true });
 const tab = (page: Page, text: string) =>
   page.locator('.tabbar__item', { hasText: text }).filter({ visible: true });
 const tabTexts = (page: Page) =>
   page.locator('.tabbar__item').filter({ visible: true }).allTextContents().then(squeezeAll);
-const pause = (page: Page) => page.waitForTimeout(GUARD_PAUSE_MS);
 const squeeze = (text: string | null) => text?.replace(/\s+/g, '') ?? null;
 const squeezeAll = (texts: string[]) => texts.map((text) => text.replace(/\s+/g, ''));
 const modal = (page: Page) => page.locator('.show-modal').filter({ visible: true });
@@ -43,10 +40,7 @@ const stored = (page: Page, key: string) =>
   }, key);
 
 // A page left open would go on polling the next journey's world.
-const pages: Page[] = [];
-afterEach(async () => {
-  await Promise.all(pages.splice(0).map((page) => page.context().close()));
-});
+const pages = closedAfterEach();
 
 /** The visitor's Me screen: "去登录", no counters, and the tab bar of the mode last known. */
 async function visitorMe(page: Page, tabs: string[]): Promise<void> {

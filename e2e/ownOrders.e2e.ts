@@ -1,27 +1,15 @@
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { expectAccessible, expectControlsUsable } from './accessibility';
 import { hash, useBrowser } from './fixtures';
+import { hook, memberApp, squash } from './steps/common';
 
 const browser = useBrowser();
-/** The banner pop-up counts as shown today, so it stays out of the member's way. */
-const MEMBER = { token: 'member-token-1', lastPopupDate: new Date().toISOString().slice(0, 10) };
 const ORDERS = '/pages/mine/setmealOrder/setmealOrder';
 const DETAILS = '#/pages/mine/setmealOrder/detalis/detalis';
 
-const hook = (page: Page, name: string) => page.locator(`[data-test="${name}"]`).filter({ visible: true });
-const squash = (texts: string[]) => texts.map((text) => text.replace(/\s+/g, ''));
-
-const pages: Page[] = [];
-afterEach(async () => {
-  await Promise.all(pages.splice(0).map((page) => page.context().close()));
-});
-
-async function open(address: string) {
-  const page = await browser.openApp({ scenario: 'own-orders', storage: MEMBER, address });
-  pages.push(page);
-  return page;
-}
+const openMember = memberApp(browser);
+const open = (address: string) => openMember('own-orders', address);
 
 /** The order numbers listed, in order. */
 const numbers = async (page: Page) =>

@@ -1,13 +1,10 @@
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { expectAccessible, expectControlsUsable } from './accessibility';
 import { control, hash, useBrowser } from './fixtures';
+import { closedAfterEach, hook, MEMBER, pause } from './steps/common';
 
 const browser = useBrowser();
-/** The banner pop-up counts as shown today, so it stays out of the way. */
-const MEMBER = { token: 'member-token-1', lastPopupDate: new Date().toISOString().slice(0, 10) };
-/** The app drops a guarded tap that follows another within a second; a person is slower. */
-const GUARD_PAUSE_MS = 1100;
 const MOMENT = String.raw`\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}`;
 
 interface Envelope<T> {
@@ -20,9 +17,7 @@ interface Payment {
   pay_type: number;
 }
 
-const hook = (page: Page, name: string) => page.locator(`[data-test="${name}"]`).filter({ visible: true });
 const text = async (page: Page, name: string) => (await hook(page, name).first().textContent())?.trim();
-const pause = (page: Page) => page.waitForTimeout(GUARD_PAUSE_MS);
 
 /** The record a screen address carries in `name` (URL-encoded JSON inside the query). */
 async function queryRecord(page: Page, name: string): Promise<Record<string, unknown>> {
@@ -32,10 +27,7 @@ async function queryRecord(page: Page, name: string): Promise<Record<string, unk
 }
 
 // Every journey is the same member: a page left open would go on polling the next journey's world.
-const pages: Page[] = [];
-afterEach(async () => {
-  await Promise.all(pages.splice(0).map((page) => page.context().close()));
-});
+const pages = closedAfterEach();
 
 describe('rental card', () => {
   it('buys one month of a card from the trial home, then finds it on the home panel and in its details', async () => {

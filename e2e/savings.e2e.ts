@@ -1,13 +1,10 @@
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { expectAccessible, expectControlsUsable } from './accessibility';
 import { control, hash, useBrowser } from './fixtures';
+import { closedAfterEach, hook, MEMBER, pause } from './steps/common';
 
 const browser = useBrowser();
-/** The banner pop-up counts as shown today, so it stays out of the way. */
-const MEMBER = { token: 'member-token-1', lastPopupDate: new Date().toISOString().slice(0, 10) };
-/** The app drops a guarded tap that follows another within a second; a person is slower. */
-const GUARD_PAUSE_MS = 1100;
 
 interface Envelope<T> {
   status: number;
@@ -20,20 +17,15 @@ interface RecordedRequest {
   status: unknown;
 }
 
-const hook = (page: Page, name: string) => page.locator(`[data-test="${name}"]`).filter({ visible: true });
 const tab = (page: Page, text: string) =>
   page.locator('.tabbar__item', { hasText: text }).filter({ visible: true });
-const pause = (page: Page) => page.waitForTimeout(GUARD_PAUSE_MS);
 const requestsOf = async (endpoint: string) =>
   (await control<Envelope<RecordedRequest[]>>(`requests?endpoint=${endpoint}`)).result.filter((request) =>
     request.endpoint.includes(endpoint),
   );
 
 // A page left open would go on polling the next journey's world.
-const pages: Page[] = [];
-afterEach(async () => {
-  await Promise.all(pages.splice(0).map((page) => page.context().close()));
-});
+const pages = closedAfterEach();
 
 describe('the savings tab', () => {
   it('shows the bundles for sale near the member and buys the first with WeChat Pay', async () => {

@@ -1,23 +1,19 @@
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { expectAccessible, expectControlsUsable } from './accessibility';
 import { control, hash, useBrowser } from './fixtures';
+import { closedAfterEach, hook, MEMBER } from './steps/common';
 
 const browser = useBrowser();
-const MEMBER = { token: 'member-token-1', lastPopupDate: new Date().toISOString().slice(0, 10) };
 
 interface Envelope<T> {
   status: number;
   result: T;
 }
 
-const hook = (page: Page, name: string) => page.locator(`[data-test="${name}"]`).filter({ visible: true });
 const toast = (page: Page) => page.locator('.van-toast__text').last();
 
-const pages: Page[] = [];
-afterEach(async () => {
-  await Promise.all(pages.splice(0).map((page) => page.context().close()));
-});
+const pages = closedAfterEach();
 
 /** What the simulated share sheet received, with the shared picture decoded in the page. */
 function sharedPoster(page: Page) {

@@ -1,13 +1,12 @@
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { expectAccessible, expectControlsUsable } from './accessibility';
 import { control, hash, useBrowser, type OpenOptions } from './fixtures';
+import { closedAfterEach, hook, MEMBER } from './steps/common';
 
 const browser = useBrowser();
 const TRIAL_HOME = '#/pages/drive/drive';
 const OWN_HOME = '#/pages/familyCar/familyCar';
-/** The banner pop-up counts as shown today, so it stays out of the way (one journey looks at it). */
-const MEMBER = { token: 'member-token-1', lastPopupDate: new Date().toISOString().slice(0, 10) };
 const CABINET_SN = 'VNC240100101';
 const MEMBER_ID = 1001;
 
@@ -20,7 +19,6 @@ interface SocketLog {
   received: { msgType: string; devId: number | string; txnNo: number }[];
 }
 
-const hook = (page: Page, name: string) => page.locator(`[data-test="${name}"]`).filter({ visible: true });
 const toast = (page: Page) => page.locator('.van-toast__text').last();
 const dialog = (page: Page) => page.locator('.show-modal').filter({ visible: true });
 const tabs = (page: Page) => ({
@@ -34,10 +32,7 @@ const HOLD = 0.001;
 
 // Every journey is the same member: a page left open would go on polling and logging in on the
 // socket of the next journey's world.
-const pages: Page[] = [];
-afterEach(async () => {
-  await Promise.all(pages.splice(0).map((page) => page.context().close()));
-});
+const pages = closedAfterEach();
 
 async function open(options: OpenOptions) {
   const page = await browser.openApp(options);

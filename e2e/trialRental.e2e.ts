@@ -1,17 +1,14 @@
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { expectAccessible, expectControlsUsable } from './accessibility';
 import { control, hash, useBrowser, type OpenOptions } from './fixtures';
+import { closedAfterEach, hook, MEMBER, pause } from './steps/common';
 
 const browser = useBrowser();
 const TRIAL_HOME = '#/pages/drive/drive';
-/** The banner pop-up counts as shown today, so it stays out of the way. */
-const MEMBER = { token: 'member-token-1', lastPopupDate: new Date().toISOString().slice(0, 10) };
 const CABINET_SN = 'VNC240100101';
 /** 五一广场, some 700 m from the rental's start site. */
 const AWAY = { latitude: 28.19612, longitude: 113.01782 };
-/** The app drops a guarded tap that follows another within a second; a person is slower. */
-const GUARD_PAUSE_MS = 1100;
 
 interface Envelope<T> {
   status: number;
@@ -23,18 +20,13 @@ interface Rental {
   member_coupon_id?: number | null;
 }
 
-const hook = (page: Page, name: string) => page.locator(`[data-test="${name}"]`).filter({ visible: true });
 const toast = (page: Page) => page.locator('.van-toast__text').last();
 const dialog = (page: Page) => page.locator('.show-modal').filter({ visible: true });
 const confirmDialog = (page: Page) => page.locator('.show-modal__confirm').filter({ visible: true }).click();
-const pause = (page: Page) => page.waitForTimeout(GUARD_PAUSE_MS);
 const rentals = async () => (await control<Envelope<{ rentals: Rental[] }>>('orders')).result.rentals;
 
 // Every journey is the same member: a page left open would go on polling the next journey's world.
-const pages: Page[] = [];
-afterEach(async () => {
-  await Promise.all(pages.splice(0).map((page) => page.context().close()));
-});
+const pages = closedAfterEach();
 
 async function openTrialHome(scenario: string, options: Partial<OpenOptions> = {}, query = '') {
   const page = await browser.openApp({

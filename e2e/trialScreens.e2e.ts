@@ -1,11 +1,10 @@
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { expectAccessible, expectControlsUsable } from './accessibility';
 import { control, useBrowser } from './fixtures';
+import { closedAfterEach, hook, MEMBER } from './steps/common';
 
 const browser = useBrowser();
-/** The banner pop-up counts as shown today, so it stays out of the way. */
-const MEMBER = { token: 'member-token-1', lastPopupDate: new Date().toISOString().slice(0, 10) };
 const SWAP_SCREEN = '/pages/drive/changeBatter/changeBatter?sn=VNC240100101&rent_order_id=8001';
 
 interface Envelope<T> {
@@ -17,13 +16,8 @@ interface SwapOrder {
   member_id: number;
 }
 
-const hook = (page: Page, name: string) => page.locator(`[data-test="${name}"]`).filter({ visible: true });
-
 // Every test is the same member: a page left open would go on polling the next test's world.
-const pages: Page[] = [];
-afterEach(async () => {
-  await Promise.all(pages.splice(0).map((page) => page.context().close()));
-});
+const pages = closedAfterEach();
 
 async function open(scenario: string, address: string): Promise<Page> {
   const page = await browser.openApp({ scenario, storage: MEMBER, address });

@@ -1,50 +1,12 @@
-import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { expectAccessible, expectControlsUsable } from './accessibility';
 import { control, hash, useBrowser } from './fixtures';
+import { addPhoto, memberApp, hook, pause, recorded, toast } from './steps/common';
 
 const browser = useBrowser();
-/** The banner pop-up counts as shown today, so it stays out of the way. */
-const MEMBER = { token: 'member-token-1', lastPopupDate: new Date().toISOString().slice(0, 10) };
-/** The app drops a guarded tap that follows another within a second; a person is slower. */
-const GUARD_PAUSE_MS = 1100;
-/** A 1×1 PNG, as a photo from the album. */
-const PHOTO = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-);
+const openMember = memberApp(browser);
 
-interface Envelope<T> {
-  status: number;
-  result: T;
-}
-interface Recorded {
-  endpoint: string[];
-  params: Record<string, unknown>;
-  status: unknown;
-}
-
-const hook = (page: Page, name: string) => page.locator(`[data-test="${name}"]`).filter({ visible: true });
-const toast = (page: Page) => page.locator('.van-toast__text').last();
-const pause = (page: Page) => page.waitForTimeout(GUARD_PAUSE_MS);
-const recorded = async (endpoint: string) =>
-  (await control<Envelope<Recorded[]>>(`requests?endpoint=${endpoint}`)).result;
-
-const pages: Page[] = [];
-afterEach(async () => {
-  await Promise.all(pages.splice(0).map((page) => page.context().close()));
-});
-
-async function openTrialHome(scenario: string) {
-  const page = await browser.openApp({
-    scenario,
-    storage: MEMBER,
-    address: '/pages/drive/drive',
-    sim: { permissions: { location: 'granted', camera: 'granted', photo: 'granted', album: 'granted' } },
-  });
-  pages.push(page);
-  return page;
-}
+const openTrialHome = (scenario: string) => openMember(scenario, '/pages/drive/drive');
 
 describe('trouble report', () => {
   it('a riding member reports a fault with a photo from the album from the order panel', async () => {
@@ -55,11 +17,7 @@ describe('trouble report', () => {
     await expect.poll(() => hook(page, 'trouble-cause').count()).toBeGreaterThan(1);
 
     await hook(page, 'trouble-cause').first().click();
-    const chooser = page.waitForEvent('filechooser');
-    await hook(page, 'trouble-add').click();
-    await (await chooser).setFiles({ name: 'fault.png', mimeType: 'image/png', buffer: PHOTO });
-    await expect.poll(() => hook(page, 'trouble-photo').count()).toBe(1);
-    await expect.poll(() => hook(page, 'trouble-photo-state').count(), { timeout: 5000 }).toBe(0);
+    await addPhoto(page, 'trouble', 'fault.png');
     await expect.poll(() => hook(page, 'trouble-count').textContent()).toContain('1/9');
     await hook(page, 'trouble-remark').fill('车灯不亮');
 

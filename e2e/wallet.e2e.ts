@@ -1,24 +1,12 @@
-import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { expectAccessible, expectControlsUsable } from './accessibility';
 import { hash, useBrowser } from './fixtures';
+import { hook, memberApp, squash } from './steps/common';
 
 const browser = useBrowser();
-const MEMBER = { token: 'member-token-1' };
 
-const hook = (page: Page, name: string) => page.locator(`[data-test="${name}"]`).filter({ visible: true });
-const squash = (texts: string[]) => texts.map((text) => text.replace(/\s+/g, ''));
-
-const pages: Page[] = [];
-afterEach(async () => {
-  await Promise.all(pages.splice(0).map((page) => page.context().close()));
-});
-
-async function open(address: string) {
-  const page = await browser.openApp({ scenario: 'me-wallet', storage: MEMBER, address });
-  pages.push(page);
-  return page;
-}
+const openMember = memberApp(browser);
+const open = (address: string) => openMember('me-wallet', address);
 
 describe('the coupon wallet', () => {
   it('shows the unused, used and expired coupons, each tab on its own', async () => {

@@ -1,11 +1,11 @@
 import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Locator, Page } from 'playwright-core';
+import type { ElementHandle, Locator, Page } from 'playwright-core';
 import { appUrl, control, phoneClockAtSandbox, sandboxUrl, type useBrowser } from '../fixtures';
 import { eventually } from './eventually';
 import type { FaultKind } from './kinds';
-import type { ScreenRow } from './screens';
+import type { ScreenRow } from './checks';
 import { CellService, Traffic } from './service';
 
 /** Past the client's 20 s answer timer, in steps a poll of the screen gets through one by one. */
@@ -14,7 +14,7 @@ export const OUTAGE_STEPS_MS = [7000, 7000, 7000, 4000] as const;
 const QUIET_MS = 80;
 /** The app drops a guarded tap within a second of the previous one. */
 const GUARD_PAUSE_MS = 1100;
-/** Screenshots and the cell table land here. */
+/** Screenshots and the cell table land here; `faults.e2e.ts` empties it at the start of each run. */
 export const REPORT_DIR = join(tmpdir(), 'vennoro-faults');
 
 const DIALOG = '.van-dialog, .show-modal';
@@ -66,6 +66,48 @@ async function retriedPastNotice(cell: CellPage, step: () => Promise<void>): Pro
     }
   }
 }
+/**
+ * The dialog on top where several are open at once (a late answer's dialog under a refusal's): the
+ * one a tap at its middle reaches, else the one of the highest stacking order, the later in the
+ * page on a tie. A covered dialog's buttons take no tap.
+ */
+async function topmostDialog(page: Page): Promise<ElementHandle<HTMLElement | SVGElement> | null> {
+  const dialogs = visible(page.locator(DIALOG));
+  const top = await dialogs
+    .evaluateAll((elements) => {
+      if (elements.length <= 1) return elements.length - 1;
+      const hit = elements.findIndex((element) => {
+        const box = element.getBoundingClientRect();
+        const reached = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+        return reached !== null && element.contains(reached);
+      });
+      if (hit >= 0) return hit;
+      // The z-index the element takes part in at the page's level: its outermost ancestor's that sets one.
+      const level = (element: Element) => {
+        let z = 0;
+        for (let node: Element | null = element; node; node = node.parentElement) {
+          const value = Number.parseInt(getComputedStyle(node).zIndex, 10);
+          if (!Number.isNaN(value)) z = value;
+        }
+        return z;
+      };
+      let best = 0;
+      for (let index = 1; index < elements.length; index += 1) {
+        const [candidate, leader] = [level(elements[index]), level(elements[best])];
+        const later =
+          elements[best].compareDocumentPosition(elements[index]) & Node.DOCUMENT_POSITION_FOLLOWING;
+        if (candidate > leader || (candidate === leader && later)) best = index;
+      }
+      return best;
+    })
+    .catch(() => -1);
+  if (top < 0) return null;
+  return dialogs
+    .nth(top)
+    .elementHandle({ timeout: 100 })
+    .catch(() => null);
+}
+
 const slug = (text: string) => text.replace(/[^\p{L}\p{N}]+/gu, '-').replace(/^-|-$/g, '');
 
 /** The address, and the dialogs and toasts in view, as a failing check reports them. */
@@ -143,10 +185,7 @@ export async function runCell(
     },
     async dismissDialogs() {
       for (let round = 0; round < 12; round += 1) {
-        const dialog = await visible(cell.page.locator(DIALOG))
-          .first()
-          .elementHandle({ timeout: 100 })
-          .catch(() => null);
+        const dialog = await topmostDialog(cell.page);
         if (!dialog) return;
         const said = () =>
           dialog.evaluate(
@@ -158,9 +197,14 @@ export async function runCell(
             DIALOG_TEXT,
           );
         const text = await said();
-        dialogLog.push(text);
         const button =
           (await dialog.$(`:is(${DISMISS}):visible`)) ?? (await dialog.$(`:is(${CONFIRM}):visible`));
+        // A standing notice is noted once: it is the same notice still in place, not one come back.
+        if (!button && row.standing?.test(text)) {
+          if (!dialogLog.includes(text)) dialogLog.push(text);
+          return;
+        }
+        dialogLog.push(text);
         if (!button) throw new Error(`the dialog "${text}" has no button to close it`);
         await button.click({ timeout: 3000 });
         // Gone, or the next dialog in its place; one that still says the same has come back.
