@@ -64,8 +64,8 @@ describe('the points mall', () => {
       '免费包邮',
     ]);
     await expectAccessible(page, 'product details');
-    // The cart button is left out while its badge (the goods already in the cart) sits beyond its box.
     await expectControlsUsable(page, 'product details', {
+      购物车: hook(page, 'detail-cart'),
       加入购物车: hook(page, 'detail-add'),
       立即购买: hook(page, 'detail-buy'),
     });
