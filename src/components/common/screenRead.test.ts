@@ -19,7 +19,7 @@ async function host() {
       reading = useScreenRead<Thing>(
         (answer, options) => calls.push({ answer, end: () => options.onEnd?.('answered') }),
         // A success without a name tells nothing.
-        (answer) => (answer.result.name ? void taken.push(answer.result.name) : false),
+        (answer) => (answer.result?.name ? void taken.push(answer.result.name) : false),
       );
       return () => h('div');
     },
