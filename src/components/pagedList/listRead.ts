@@ -1,9 +1,6 @@
-import { ref, shallowRef, type Ref, type ShallowRef } from 'vue';
-import type { Answer } from '@contract/types';
-import { useScreenState } from '@/navigation/lifecycle';
-import { isSuccess, listOf } from '@/service/answers';
-import { latestCall } from '@/service/latest';
-import type { CallOptions } from '@/service/types';
+import { shallowRef, type Ref, type ShallowRef } from 'vue';
+import { useScreenRead, type ReadSender } from '@/components/common/screenRead';
+import { listOf } from '@/service/answers';
 
 // A list read whole, one tab at a time: only the newest read lands, a failed read keeps what is
 // shown, and an empty list counts only once the service said so.
@@ -12,10 +9,7 @@ import type { CallOptions } from '@/service/types';
  * Sends the read through an endpoint method, handing the answer and the call's options on. The
  * callback answers whether the list landed; hand it `false` for an answer that tells nothing.
  */
-export type ListReader<Row> = (
-  callback: (answer: Answer<Row[]>) => boolean,
-  options: Pick<CallOptions, 'onEnd'>,
-) => void;
+export type ListReader<Row> = ReadSender<Row[]>;
 
 export interface ListRead<Row> {
   readonly rows: ShallowRef<Row[]>;
@@ -33,54 +27,26 @@ export interface ListRead<Row> {
 }
 
 export function useListRead<Row>(reader: ListReader<Row>): ListRead<Row> {
-  const here = useScreenState();
   const rows = shallowRef<Row[]>([]);
-  const loaded = ref(false);
-  const failed = ref(false);
-  const reading = ref(false);
-  const calls = latestCall();
-
-  function read(): void {
-    const ticket = calls.start();
-    let arrived = false;
-    reading.value = true;
-    reader(
-      (answer) => {
-        if (!ticket.current() || here.closed || arrived || !isSuccess(answer)) return false;
-        arrived = true;
-        rows.value = listOf(answer.result) as Row[];
-        loaded.value = true;
-        failed.value = false;
-        return true;
-      },
-      {
-        onEnd() {
-          if (!ticket.current() || here.closed) return;
-          reading.value = false;
-          if (!arrived) failed.value = true;
-        },
-      },
-    );
-  }
+  const reading = useScreenRead<Row[]>(reader, (answer) => {
+    rows.value = listOf(answer.result) as Row[];
+  });
 
   function clear(): void {
-    calls.cancel();
+    reading.clear();
     rows.value = [];
-    loaded.value = false;
-    failed.value = false;
-    reading.value = false;
   }
 
   return {
     rows,
-    loaded,
-    failed,
-    reading,
-    read,
+    loaded: reading.known,
+    failed: reading.failed,
+    reading: reading.busy,
+    read: reading.read,
     clear,
     restart() {
       clear();
-      read();
+      reading.read();
     },
   };
 }

@@ -1,6 +1,6 @@
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue';
 import { useApp } from '@/app/app';
-import { useScreenRead, type ScreenRead } from '@/components/reportForm/useScreenRead';
+import { useScreenRead, type ScreenRead } from '@/components/common/screenRead';
 import type { Reason } from './reasons';
 
 export interface ConfigReasons {

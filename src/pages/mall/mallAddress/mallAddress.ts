@@ -1,5 +1,5 @@
 import type { MallAddress, NumText } from '@contract/types';
-import { isRecord, listOf } from '@/service/answers';
+import { isRecord } from '@/service/answers';
 
 // Delivery addresses: the form's fields, what a save sends, and how a listed address reads.
 
@@ -98,11 +98,6 @@ export function saveCall(draft: AddressDraft): SaveCall {
   return hasId(id)
     ? { endpoint: 'upMallAddress', params: { id, ...params } }
     : { endpoint: 'addMallAddress', params };
-}
-
-/** The addresses of a list answer; broken entries are left out. */
-export function addressesOf(result: unknown): MallAddress[] {
-  return listOf(result as MallAddress[]).filter((entry) => isRecord(entry));
 }
 
 /** The address as a record the order can use, from what the form holds. */
