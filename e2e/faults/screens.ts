@@ -3071,7 +3071,61 @@ export const SCREENS: readonly ScreenRow[] = [
     },
     recovers: retriedOrReopened(familyHealthy, reload, 'reopened'),
   },
+  {
+    name: 'trial order details: rating',
+    open: {
+      scenario: 'trial-after-order-unrated',
+      storage: { ...TRIAL_MEMBER, phone: '0731-88880000' },
+      address: '/pages/mine/order/detalis/detalis?id=8001&appraise=0&type=2',
+    },
+    calls: ['memberOrderAppraise'],
+    async enter(cell) {
+      await seeIn(cell.page, 'rating-button');
+      await shown(cell.page, 'rating-button').click({ timeout: WAIT });
+      await cell.settle();
+    },
+    healthy: orderDetailsRated(),
+    responds: {
+      says: 'the choices still take a tap (the rating is sent again), unless the rating landed and shows',
+      async run(cell) {
+        if ((await shown(cell.page, 'rating-button').count()) === 0) return orderDetailsRated().run(cell);
+        await orderDetailsRateAgain(cell);
+      },
+    },
+    recovers: {
+      how: 'retry',
+      says: '"满意" again where the choices stay: "满意" given, the choices gone',
+      async run(cell) {
+        if (await shown(cell.page, 'rating-button').count()) await orderDetailsRateAgain(cell);
+        await orderDetailsRated().run(cell);
+      },
+    },
+  },
 ];
+
+// ---- trial order details (the last row of the table) ------------------------------------------
+
+function orderDetailsRated(): Check {
+  return {
+    says: '"满意" given, the choices gone',
+    async run({ page }) {
+      await seeText('the rating given', shown(page, 'rating-given'), '满意');
+      await seeGone(page, 'rating-button');
+    },
+  };
+}
+
+/** "满意" tapped again: the rating goes out once more. */
+async function orderDetailsRateAgain(cell: CellPage): Promise<void> {
+  const { page } = cell;
+  await cell.pause();
+  // Both awaited together: a tap that a notice blocks leaves no request wait behind unheard.
+  await Promise.all([
+    page.waitForRequest((request) => request.url().includes('member-order/appraise'), { timeout: WAIT }),
+    shown(page, 'rating-button').click({ timeout: WAIT }),
+  ]);
+  await cell.settle();
+}
 
 // ---- feedback and deposit refund (helpers are hoisted functions, so the rows above can use them) --
 
