@@ -29,19 +29,19 @@ describe('trial order details', () => {
       address: DETAILS,
     });
     pages.push(page);
-    await expect.poll(() => hook(page, 'rating-button').count()).toBe(2);
-    expect(squash(await hook(page, 'order-details-state').textContent())).toBe('订单已完成欢迎再次使用');
+    await expect.poll(() => hook(page, 'order-rating-button').count()).toBe(2);
+    expect(squash(await hook(page, 'order-details-state').textContent())).toBe('✓订单已完成欢迎再次使用');
     await expectAccessible(page, 'trial order details');
     await expectControlsUsable(page, 'trial order details', {
-      满意: hook(page, 'rating-button').nth(0),
-      不满意: hook(page, 'rating-button').nth(1),
+      满意: hook(page, 'order-rating-button').nth(0),
+      不满意: hook(page, 'order-rating-button').nth(1),
       联系客服: hook(page, 'order-details-call'),
     });
 
-    await hook(page, 'rating-button').nth(0).click();
+    await hook(page, 'order-rating-button').nth(0).click();
     await page.locator('.van-toast__text', { hasText: '评价成功!' }).waitFor();
-    await expect.poll(async () => squash(await hook(page, 'rating-given').textContent())).toBe('满意');
-    expect(await hook(page, 'rating-button').count()).toBe(0);
+    await expect.poll(async () => squash(await hook(page, 'order-rating-given').textContent())).toBe('满意');
+    expect(await hook(page, 'order-rating-button').count()).toBe(0);
 
     await hook(page, 'order-details-call').click();
     await expect.poll(() => page.evaluate(() => window.__sim!.calls)).toEqual(['0731-88880000']);

@@ -3080,15 +3080,16 @@ export const SCREENS: readonly ScreenRow[] = [
     },
     calls: ['memberOrderAppraise'],
     async enter(cell) {
-      await seeIn(cell.page, 'rating-button');
-      await shown(cell.page, 'rating-button').click({ timeout: WAIT });
+      await seeIn(cell.page, 'order-rating-button');
+      await shown(cell.page, 'order-rating-button').click({ timeout: WAIT });
       await cell.settle();
     },
     healthy: orderDetailsRated(),
     responds: {
       says: 'the choices still take a tap (the rating is sent again), unless the rating landed and shows',
       async run(cell) {
-        if ((await shown(cell.page, 'rating-button').count()) === 0) return orderDetailsRated().run(cell);
+        if ((await shown(cell.page, 'order-rating-button').count()) === 0)
+          return orderDetailsRated().run(cell);
         await orderDetailsRateAgain(cell);
       },
     },
@@ -3096,7 +3097,7 @@ export const SCREENS: readonly ScreenRow[] = [
       how: 'retry',
       says: '"满意" again where the choices stay: "满意" given, the choices gone',
       async run(cell) {
-        if (await shown(cell.page, 'rating-button').count()) await orderDetailsRateAgain(cell);
+        if (await shown(cell.page, 'order-rating-button').count()) await orderDetailsRateAgain(cell);
         await orderDetailsRated().run(cell);
       },
     },
@@ -3109,8 +3110,8 @@ function orderDetailsRated(): Check {
   return {
     says: '"满意" given, the choices gone',
     async run({ page }) {
-      await seeText('the rating given', shown(page, 'rating-given'), '满意');
-      await seeGone(page, 'rating-button');
+      await seeText('the rating given', shown(page, 'order-rating-given'), '满意');
+      await seeGone(page, 'order-rating-button');
     },
   };
 }
@@ -3122,7 +3123,7 @@ async function orderDetailsRateAgain(cell: CellPage): Promise<void> {
   // Both awaited together: a tap that a notice blocks leaves no request wait behind unheard.
   await Promise.all([
     page.waitForRequest((request) => request.url().includes('member-order/appraise'), { timeout: WAIT }),
-    shown(page, 'rating-button').click({ timeout: WAIT }),
+    shown(page, 'order-rating-button').click({ timeout: WAIT }),
   ]);
   await cell.settle();
 }

@@ -1,6 +1,7 @@
+import { computed, ref } from 'vue';
 import { useApp } from '@/app/app';
 import { useScreenState } from '@/navigation/lifecycle';
-import { isSuccess } from '@/service/answers';
+import { firstRecord, isSuccess } from '@/service/answers';
 
 // The member's rating of a finished order: the two choices, and one way of sending it.
 
@@ -75,4 +76,53 @@ export const RATING_PICTURES: Readonly<Record<Rating, string>> = Object.freeze({
 /** A screen handed the order's rating by its opener offers the choices when that says 0. */
 export function offeredByRoute(appraise: unknown): boolean {
   return appraise !== undefined && appraise !== null && String(appraise).trim() === '0';
+}
+
+/** Which order a screen handed its rating by the opener rates: a swap, or a rental. */
+export type RatedOrder = 'swap' | 'rental';
+
+/**
+ * The rating of a screen that is handed the order's `id` and `appraise` by its opener: the
+ * choices while that says 0, sent through the order's call; a rating refused or unheard is looked
+ * up on the order, which shows it when it did land.
+ */
+export function useRouteRating(kind: () => RatedOrder) {
+  const { globalRequest } = useApp();
+  const here = useScreenState();
+  let id = '';
+  /** The order's rating as the opener gave it, or as given here. */
+  const appraise = ref('');
+  const offered = computed(() => offeredByRoute(appraise.value));
+  const given = computed(() => ratingOf(appraise.value));
+
+  const found = (record: { appraise?: unknown } | null) => {
+    const rating = here.closed ? null : ratingOf(record?.appraise);
+    if (rating) appraise.value = rating;
+  };
+  function readRating(): void {
+    if (kind() === 'swap') {
+      globalRequest.getmemberOrderPower({ id }, (answer) =>
+        found(isSuccess(answer) ? firstRecord(answer) : null),
+      );
+    } else {
+      globalRequest.getMemberOrder({ id, get_real_order: 1 }, (answer) =>
+        found(isSuccess(answer) ? firstRecord(answer) : null),
+      );
+    }
+  }
+
+  const rate = useRating({
+    call: () => (kind() === 'swap' ? 'memberOrderPowerAppraise' : 'memberOrderAppraise'),
+    id: () => id,
+    offered: () => offered.value,
+    rated: (value) => (appraise.value = value),
+    missed: readRating,
+  });
+
+  /** Takes the opener's values, from `onLoad`. */
+  function take(query: { id?: string; appraise?: string }): void {
+    id = query.id ?? '';
+    appraise.value = query.appraise ?? '';
+  }
+  return { offered, given, rate, take };
 }

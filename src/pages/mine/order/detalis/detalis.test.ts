@@ -30,7 +30,7 @@ describe('trial order details', () => {
     return screen;
   }
 
-  const choices = () => $$('rating-button').map((button) => squeeze(button));
+  const choices = () => $$('order-rating-button').map((button) => squeeze(button));
   const queryOf = (type: string | undefined, appraise = '0') => ({
     id: '8001',
     appraise,
@@ -40,7 +40,7 @@ describe('trial order details', () => {
   it('shows the finished order, its rating choices and the way to customer service', async () => {
     await open(queryOf('2'));
     expect(screen.app.nav.current?.title).toBe('订单详情');
-    expect(squeeze($('order-details-state'))).toBe('订单已完成欢迎再次使用');
+    expect(squeeze($('order-details-state'))).toBe('✓订单已完成欢迎再次使用');
     expect(squeeze($('order-details-rating'))).toBe('本次使用评价满意不满意');
     expect(screen.text()).toContain('订单遇到问题?');
     await tapOn(screen, 'order-details-call');
@@ -53,7 +53,7 @@ describe('trial order details', () => {
       ['不满意', 1, '-1'],
     ])(`"%s" goes through ${rate}, says so and stays alone`, async (label, index, value) => {
       await open(queryOf(type));
-      $$('rating-button')[index].click();
+      $$('order-rating-button')[index].click();
       await screen.flush();
       expect(screen.service.calls(rate).map((call) => [call.params.id, call.params.appraise])).toEqual([
         ['8001', value],
@@ -62,7 +62,7 @@ describe('trial order details', () => {
       expect(screen.service.calls(other)).toHaveLength(0);
       expect(screen.platform.ui.toasts.map((toast) => toast.title)).toEqual(['评价成功!']);
       expect(choices()).toEqual([]);
-      expect(squeeze($('rating-given'))).toBe(label);
+      expect(squeeze($('order-rating-given'))).toBe(label);
     });
 
     it(`a refused rating asks ${read} and keeps the choices while the order has none`, async () => {
@@ -70,7 +70,7 @@ describe('trial order details', () => {
         service.answer(rate, { status: -1, error: '服务繁忙' });
         service.answer(read, { status: 1, result: [{ id: 8001, appraise: 0 }] });
       });
-      await tapOn(screen, 'rating-button');
+      await tapOn(screen, 'order-rating-button');
       expect(screen.platform.ui.dialogs.map((dialog) => dialog.title)).toEqual(['服务繁忙']);
       expect(screen.platform.ui.toasts).toHaveLength(0);
       expect(screen.service.calls(read).map((call) => call.params.id)).toEqual(['8001']);
@@ -82,10 +82,10 @@ describe('trial order details', () => {
         service.http500(rate);
         service.answer(read, { status: 1, result: [{ id: 8001, appraise: -1 }] });
       });
-      await tapOn(screen, 'rating-button');
+      await tapOn(screen, 'order-rating-button');
       expect(screen.platform.ui.toasts).toHaveLength(0);
       expect(choices()).toEqual([]);
-      expect(squeeze($('rating-given'))).toBe('不满意');
+      expect(squeeze($('order-rating-given'))).toBe('不满意');
     });
   });
 
@@ -95,7 +95,7 @@ describe('trial order details', () => {
   ])('an order rated %s opens with "%s" alone and no way to rate again', async (appraise, label) => {
     await open(queryOf('2', appraise));
     expect(choices()).toEqual([]);
-    expect(squeeze($('rating-given'))).toBe(label);
+    expect(squeeze($('order-rating-given'))).toBe(label);
     expect(screen.service.calls('memberOrderAppraise')).toHaveLength(0);
   });
 
@@ -103,17 +103,17 @@ describe('trial order details', () => {
     // The app's tap guard reads the clock it was started with.
     useFakeClock();
     await open(queryOf('2'), (service) => service.noAnswer('memberOrderAppraise'));
-    await tapOn(screen, 'rating-button');
+    await tapOn(screen, 'order-rating-button');
     // Past the app's guard against double taps.
     await vi.advanceTimersByTimeAsync(1500);
-    $$('rating-button')[1].click();
+    $$('order-rating-button')[1].click();
     await screen.flush();
     expect(screen.service.calls('memberOrderAppraise')).toHaveLength(1);
   });
 
   it('an order opened without its id offers the choices but sends nothing', async () => {
     await open({ appraise: '0', type: '2' });
-    await tapOn(screen, 'rating-button');
+    await tapOn(screen, 'order-rating-button');
     expect(screen.service.calls('memberOrderAppraise')).toHaveLength(0);
     expect(choices()).toEqual(['满意', '不满意']);
   });
