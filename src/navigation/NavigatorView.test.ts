@@ -158,8 +158,10 @@ describe('the navigator view', () => {
 
   it('shows "页面暂未开放" for a route without a screen, and logs the route', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    // Every route has its screen file by now; this one plays a route still without one.
+    registerScreen('/pages/mine/order/detalis/detalis', null);
     const { nav, wrapper } = await mounted();
-    await nav.open('/pages/mine/order/detalis/detalis', { id: 1 });
+    await nav.open('/pages/mine/order/detalis/detalis', { id: 1, appraise: 0 });
     await flushPromises();
     const top = visibleHosts(wrapper)[0];
     expect(top.find('.missing-screen').text()).toBe('页面暂未开放');

@@ -307,6 +307,8 @@ describe('routes without a screen', () => {
   });
 
   it('are still opened, with an error naming the route', async () => {
+    // Every route has its screen file by now; this one plays a route still without one.
+    registerScreen('/pages/mine/order/detalis/detalis', null);
     const { nav } = testNavigator();
     await nav.start(null, FAMILY);
     await nav.open('/pages/mine/order/detalis/detalis');

@@ -224,6 +224,8 @@ export interface RouteQueryMap {
   '/pages/mine/setmealOrder/setmealOrder': { tabsCurrent?: QueryValue; order_status?: QueryValue };
   /** `id` and `appraise`: the swap order's values (0 not rated yet). */
   '/pages/mine/setmealOrder/detalis/detalis': { id: QueryValue; appraise: QueryValue };
+  /** `id` and `appraise` of the order (0 not rated yet); `type` 1 a swap order, otherwise a rental. */
+  '/pages/mine/order/detalis/detalis': { id: QueryValue; appraise: QueryValue; type?: QueryValue };
   /** `tabsCurrent` 0 unused (default), 1 used, 2 expired. */
   '/pages/mine/secondaryCard/secondaryCard': { tabsCurrent?: QueryValue };
   /** `current` 0 to 3: the guide tab to open (taking, returning, faults, paying). */

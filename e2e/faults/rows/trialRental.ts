@@ -18,6 +18,7 @@ import {
   rowValue,
   seeEnabled,
   seeHash,
+  seeGone,
   seeIn,
   seeSome,
   seeText,
@@ -346,4 +347,59 @@ export const TRIAL_RENTAL_ROWS: readonly ScreenRow[] = [
     },
     recovers: retriedOrReopened(swapDetailsHealthy, reload, 'reopened'),
   },
+  {
+    name: 'trial order details: rating',
+    open: {
+      scenario: 'trial-after-order-unrated',
+      storage: { ...TRIAL_MEMBER, phone: '0731-88880000' },
+      address: '/pages/mine/order/detalis/detalis?id=8001&appraise=0&type=2',
+    },
+    calls: ['memberOrderAppraise'],
+    async enter(cell) {
+      await seeIn(cell.page, 'order-rating-button');
+      await shown(cell.page, 'order-rating-button').click({ timeout: WAIT });
+      await cell.settle();
+    },
+    healthy: orderDetailsRated(),
+    responds: {
+      says: 'the choices still take a tap (the rating is sent again), unless the rating landed and shows',
+      async run(cell) {
+        if ((await shown(cell.page, 'order-rating-button').count()) === 0)
+          return orderDetailsRated().run(cell);
+        await orderDetailsRateAgain(cell);
+      },
+    },
+    recovers: {
+      how: 'retry',
+      says: '"满意" again where the choices stay: "满意" given, the choices gone',
+      async run(cell) {
+        if (await shown(cell.page, 'order-rating-button').count()) await orderDetailsRateAgain(cell);
+        await orderDetailsRated().run(cell);
+      },
+    },
+  },
 ];
+
+// ---- trial order details --------------------------------------------------------------------
+
+function orderDetailsRated(): Check {
+  return {
+    says: '"满意" given, the choices gone',
+    async run({ page }) {
+      await seeText('the rating given', shown(page, 'order-rating-given'), '满意');
+      await seeGone(page, 'order-rating-button');
+    },
+  };
+}
+
+/** "满意" tapped again: the rating goes out once more. */
+async function orderDetailsRateAgain(cell: CellPage): Promise<void> {
+  const { page } = cell;
+  await cell.pause();
+  // Both awaited together: a tap that a notice blocks leaves no request wait behind unheard.
+  await Promise.all([
+    page.waitForRequest((request) => request.url().includes('member-order/appraise'), { timeout: WAIT }),
+    shown(page, 'order-rating-button').click({ timeout: WAIT }),
+  ]);
+  await cell.settle();
+}

@@ -240,6 +240,23 @@ describe('the running price', () => {
     });
   });
 
+  it('bills a ride begun in 星沙 by the tariff of its area', async () => {
+    const { app, clock } = await testSandbox({ scenario: 'member-trial' });
+    const placed = await place(app, { sn: 'VNC240100108', lat: 28.31, lng: 113.085 });
+    expect(placed.body).toMatchObject({ status: 1 });
+    clock.advance(13_000);
+    const seen: unknown[] = [];
+    for (const step of [0, 2 * HOUR - MIN, 2 * MIN, 3 * HOUR, 8 * HOUR]) {
+      clock.advance(step);
+      seen.push(resultOf(await price(app)).real_money);
+    }
+    // 3.00 for the first 2 hours, 1.50 each started hour after, 15.00 a day at most.
+    expect(seen).toEqual(['3.00', '3.00', '4.50', '9.00', '15.00']);
+    expect(resultOf(await price(app))).toMatchObject({
+      price_json: { point_title: '星沙换电站', price_json: expect.stringContaining('首2小时3.00元') },
+    });
+  });
+
   it('is nothing while the rental card covers the ride, and bills the time after the card ends', async () => {
     const { app, clock } = await testSandbox({ scenario: 'trial-riding-card' });
     expect(resultOf(await price(app))).toMatchObject({

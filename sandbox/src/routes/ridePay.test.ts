@@ -209,12 +209,21 @@ describe('rating', () => {
     expect((await rate(1)).body).toMatchObject({ status: -1, error: '该订单已评价' });
   });
 
+  it('a paid ride not rated yet takes its rating, and the list shows it', async () => {
+    const { app } = await testSandbox({ scenario: 'trial-after-order-unrated' });
+    expect(await order(app)).toMatchObject({ id: 8001, status: 3, appraise: 0 });
+    const res = await post(app, '/app/member-order/appraise', { id: 8001, appraise: '1' }, MEMBER_TOKEN);
+    expect(res.body).toMatchObject({ status: 1 });
+    expect(await orders(app)).toMatchObject({ result: [{ id: 8001, appraise: 1 }] });
+  });
+
   it.each([
-    ['trial-riding', '订单结束后才能评价'],
-    ['trial-after-order', '该订单已评价'],
-  ])('a ride in %s is refused', async (scenario, error) => {
+    ['trial-riding', 8001, '订单结束后才能评价'],
+    ['trial-after-order', 8001, '该订单已评价'],
+    ['trial-after-order-unrated', 8002, '租车订单不存在'],
+  ])('a ride in %s (%i) is refused', async (scenario, id, error) => {
     const { app } = await testSandbox({ scenario });
-    const res = await post(app, '/app/member-order/appraise', { id: 8001, appraise: 1 }, MEMBER_TOKEN);
+    const res = await post(app, '/app/member-order/appraise', { id, appraise: 1 }, MEMBER_TOKEN);
     expect(res.body).toMatchObject({ status: -1, error });
   });
 

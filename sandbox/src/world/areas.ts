@@ -1,7 +1,7 @@
 import type { AgentPrice, Sent } from '@contract/types';
 import { ServiceFailure } from './failure';
 import type { Position } from './geo';
-import { RENT_DAY_CAP, RENT_PRICE_PER_HOUR } from './rentals';
+import { RENT_DAY_CAP, RENT_PRICE_PER_HOUR, RIDE_TARIFFS } from './rentals';
 import { sitesByDistance } from './stations';
 import { SWAP_PRICE } from './swaps';
 import { money } from './time';
@@ -11,6 +11,8 @@ import type { World } from './world';
 export const AREA_RADIUS_M = 5000;
 
 export const OUTSIDE_AREA_TEXT = '您所在的区域暂未开通服务';
+
+const XINGSHA = RIDE_TARIFFS[2]!;
 
 /** The tariff texts each operator area (the sites' agent) shows on the pricing screen. */
 const AREA_PRICES: Record<number, Sent<AgentPrice> & { area_name: string }> = {
@@ -36,9 +38,13 @@ const AREA_PRICES: Record<number, Sent<AgentPrice> & { area_name: string }> = {
     price_title: '按时计费(星沙)',
     price_arr: [
       { time_key: '骑行时长', change_battery_key: '换电', price_key: '价格' },
-      { time_key: '首2小时', change_battery_key: '-', price_key: '3.00元' },
-      { time_key: '之后每小时', change_battery_key: '-', price_key: '1.50元' },
-      { time_key: '每24小时封顶', change_battery_key: '-', price_key: '15.00元' },
+      {
+        time_key: `首${XINGSHA.firstHours}小时`,
+        change_battery_key: '-',
+        price_key: `${money(XINGSHA.firstPrice)}元`,
+      },
+      { time_key: '之后每小时', change_battery_key: '-', price_key: `${money(XINGSHA.hourPrice)}元` },
+      { time_key: '每24小时封顶', change_battery_key: '-', price_key: `${money(XINGSHA.dayCap)}元` },
       { time_key: '-', change_battery_key: '每次换电', price_key: '4.00元' },
     ],
     dispatch_price_title: '2.00元/次',

@@ -21,27 +21,26 @@ import { phaseOf, reportedDoor } from './operations';
 import { PAY_STATUS } from './packages';
 import { cardQuotaOf, periodsOf, swapsOnCard, type RentCard } from './rentCards';
 import type { RideSwapQuote } from './rideSwaps';
-import {
-  billAt,
-  latestActivity,
-  orderStatusOf,
-  RENT_DAY_CAP,
-  RENT_PRICE_PER_HOUR,
-  type RentOrder,
-} from './rentals';
+import { billAt, latestActivity, orderStatusOf, tariffOf, type RentOrder, type RideTariff } from './rentals';
 import { doorById, maxSoc, siteById, siteOf } from './stations';
 import { SWAP_PRICE, type SwapOrder } from './swaps';
 import { monitorRecord } from './swapRecords';
 import { dateTimeText, DAY_MS, HOUR_MS, MINUTE_MS, money } from './time';
 import type { World } from './world';
 
-/** The price rule as the order's `price_json` carries it. */
-export const RENT_PRICE_RULE = JSON.stringify({
-  unit_price: money(RENT_PRICE_PER_HOUR),
-  unit: '小时',
-  day_cap: money(RENT_DAY_CAP),
-  rule: `每小时${money(RENT_PRICE_PER_HOUR)}元，不足1小时按1小时计，每24小时封顶${money(RENT_DAY_CAP)}元`,
-});
+/** The price rule of the ride's area, as the order's `price_json` carries it. */
+export function priceRuleOf(tariff: RideTariff): string {
+  const first =
+    tariff.firstHours === 1
+      ? `每小时${money(tariff.hourPrice)}元，不足1小时按1小时计`
+      : `首${tariff.firstHours}小时${money(tariff.firstPrice)}元，之后每小时${money(tariff.hourPrice)}元，不足1小时按1小时计`;
+  return JSON.stringify({
+    unit_price: money(tariff.hourPrice),
+    unit: '小时',
+    day_cap: money(tariff.dayCap),
+    rule: `${first}，每24小时封顶${money(tariff.dayCap)}元`,
+  });
+}
 
 /** "1天2小时5分钟", leaving out leading zero parts; "0分钟" for less than a minute. */
 export function workTimeText(ms: number): string {
@@ -83,7 +82,7 @@ function startPoint(world: World, order: RentOrder) {
     lat: site.lat,
     lng: site.lng,
     sn: world.cabinets.get(order.cabinetId)?.sn ?? '',
-    price_json: RENT_PRICE_RULE,
+    price_json: priceRuleOf(tariffOf(world, order)),
   };
 }
 

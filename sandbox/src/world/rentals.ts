@@ -2,7 +2,7 @@ import { MIN_SOC } from './batteries';
 import { ServiceFailure } from './failure';
 import { endOperation, newOperation, type Operation, type OperationKind } from './operations';
 import { RENT_CARD_PAY_TYPE, cardRefundAt, rentCardInForce } from './rentCards';
-import { batteryForSwap, siteOf, type Cabinet, type Site } from './stations';
+import { batteryForSwap, siteById, siteOf, type Cabinet, type Site } from './stations';
 import type { SwapOrder } from './swaps';
 import { DAY_MS, HOUR_MS } from './time';
 import type { Vehicle } from './vehicles';
@@ -78,13 +78,39 @@ export interface RentOrder {
   returnedBatterySn: string | null;
 }
 
-/** The rental fee of a ride of `ms`: 2.00 yuan per started hour (one at least), 20.00 a day at most. */
-export function rentFee(ms: number): number {
-  if (ms <= 0) return RENT_PRICE_PER_HOUR;
-  const days = Math.floor(ms / DAY_MS);
-  const rest = ms - days * DAY_MS;
-  const restFee = rest > 0 ? Math.min(RENT_DAY_CAP, Math.ceil(rest / HOUR_MS) * RENT_PRICE_PER_HOUR) : 0;
-  return days * RENT_DAY_CAP + restFee;
+/** How an operator area bills ride time: a first block, then each started hour, capped per 24 hours. */
+export interface RideTariff {
+  readonly firstHours: number;
+  readonly firstPrice: number;
+  readonly hourPrice: number;
+  readonly dayCap: number;
+}
+
+/** Each operator area's tariff (the sites' agent); area 1 bills 2.00 per started hour. */
+export const RIDE_TARIFFS: Readonly<Record<number, RideTariff>> = {
+  1: { firstHours: 1, firstPrice: RENT_PRICE_PER_HOUR, hourPrice: RENT_PRICE_PER_HOUR, dayCap: RENT_DAY_CAP },
+  2: { firstHours: 2, firstPrice: 3, hourPrice: 1.5, dayCap: 15 },
+};
+
+/** The tariff of the area where the ride began; a site of no known area bills as area 1. */
+export function tariffOf(world: World, order: Pick<RentOrder, 'siteId'>): RideTariff {
+  const agentId = siteById(world, order.siteId)?.agentId;
+  return (agentId !== undefined ? RIDE_TARIFFS[agentId] : undefined) ?? RIDE_TARIFFS[1]!;
+}
+
+/**
+ * The rental fee of a ride of `ms` (one first block at least): every full day at the cap, the
+ * first day's rest as the first block and its started hours after it, later rests by started hours.
+ */
+export function rentFee(ms: number, tariff: RideTariff): number {
+  const days = Math.floor(Math.max(0, ms) / DAY_MS);
+  const rest = Math.max(0, ms) - days * DAY_MS;
+  const hours = Math.ceil(rest / HOUR_MS);
+  const restFee =
+    days === 0
+      ? tariff.firstPrice + Math.max(0, hours - tariff.firstHours) * tariff.hourPrice
+      : hours * tariff.hourPrice;
+  return days * tariff.dayCap + Math.min(tariff.dayCap, restFee);
 }
 
 /** The bill of a ride ending at `at`; the card covers the ride up to its end, time after it is billed. */
@@ -92,10 +118,11 @@ export function billAt(world: World, order: RentOrder, at: number): RentBill {
   if (order.bill) return order.bill;
   const start = order.startTime ?? at;
   const workMs = Math.max(0, at - start);
-  const money = rentFee(workMs);
+  const tariff = tariffOf(world, order);
+  const money = rentFee(workMs, tariff);
   const card = order.cardId === null ? undefined : world.rentCards.get(order.cardId);
   const outsideMs = card ? Math.max(0, at - Math.max(start, card.end)) : workMs;
-  const outsideFee = card ? (outsideMs > 0 ? rentFee(outsideMs) : 0) : money;
+  const outsideFee = card ? (outsideMs > 0 ? rentFee(outsideMs, tariff) : 0) : money;
   return {
     workMs,
     money,

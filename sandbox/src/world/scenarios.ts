@@ -110,6 +110,11 @@ const trialScenarios: Scenario[] = [
     seed: trial({}, seedPastRide),
   },
   {
+    name: 'trial-after-order-unrated',
+    description: `同 trial-after-order，但该订单尚未评价（appraise 0）`,
+    seed: trial({}, (world, member) => seedPastRide(world, member, false)),
+  },
+  {
     name: 'trial-riding',
     description: `体验车用户 ${who}：25分钟前在芙蓉广场换电站 VNC240100101 取电，按时计费骑行中（order_status 1）`,
     seed: trial({}, (world, member) => seedRide(world, member, RIDE_MS)),

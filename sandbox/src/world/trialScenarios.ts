@@ -88,13 +88,13 @@ function seedEndedRide(
   return order;
 }
 
-/** Yesterday's ride of 1 h 30 min, paid by WeChat Pay 10 minutes after it ended. */
-export function seedPastRide(world: World, member: Member): RentOrder {
+/** Yesterday's ride of 1 h 30 min, paid by WeChat Pay 10 minutes after it ended; rated unless told. */
+export function seedPastRide(world: World, member: Member, rated = true): RentOrder {
   const order = seedEndedRide(world, member, 90 * MINUTE_MS, DAY_MS);
   order.state = 'finished';
   order.pay_type = 2;
   order.payTime = order.endTime! + 10 * MINUTE_MS;
-  order.appraise = 1;
+  order.appraise = rated ? 1 : 0;
   return order;
 }
 

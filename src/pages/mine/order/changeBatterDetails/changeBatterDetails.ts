@@ -3,22 +3,13 @@ import { fenOf, yuanText } from '@/utils/money';
 import { recordOf } from '@/service/answers';
 import type { ItemRow } from '../order';
 
-// What the swap-order details show of the order, and the member's rating.
+// What the swap-order details show of the order, and when its rating is still open.
 
 export const DETAILS_TEXTS = {
   cancelled: '订单已取消',
   completed: '订单已完成',
   welcome: '欢迎再次使用',
-  rated: '评价成功!',
 } as const;
-
-/** `appraise` values: 0 not rated yet. */
-export type Rating = '1' | '-1';
-
-export const RATINGS: readonly { value: Rating; label: string }[] = Object.freeze([
-  { value: '1', label: '满意' },
-  { value: '-1', label: '不满意' },
-]);
 
 const text = (value: unknown, fallback = '-'): string =>
   value === undefined || value === null || String(value).trim() === '' ? fallback : String(value);
@@ -54,14 +45,6 @@ export function orderInfoRows(order: SwapOrder): ItemRow[] {
   ];
   if (Number(order.status) === 3) rows.push({ label: '支付时间', value: text(order.pay_time) });
   return rows;
-}
-
-/** The rating given, or null when it is none of the two. */
-export function ratingOf(appraise: unknown): Rating | null {
-  const value = Number(appraise);
-  if (value === 1) return '1';
-  if (value === -1) return '-1';
-  return null;
 }
 
 /** The rating buttons are offered while the order has no rating (0, or none sent). */
