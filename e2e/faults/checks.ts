@@ -173,6 +173,21 @@ export async function chooseTab(what: string, locator: Locator): Promise<void> {
   );
 }
 
+/**
+ * Tabs chosen one after another as a member does under a fault: each tab's read may fail with a
+ * notice, which is closed before the next tap (under load it can come late and cover the next tab).
+ */
+export async function tabsInTurn(
+  cell: CellPage,
+  tabs: readonly (readonly [string, Locator])[],
+): Promise<void> {
+  for (const [what, locator] of tabs) {
+    await chooseTab(what, locator);
+    await cell.settle();
+    await cell.dismissDialogs();
+  }
+}
+
 /** A guarded tap on `target` that sends a request to `path`; the answer handled. */
 export async function tapSends(cell: CellPage, target: Locator, path: string): Promise<void> {
   await cell.pause();

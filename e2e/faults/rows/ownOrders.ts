@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
+import type { CellPage } from '../cell';
 import {
   all,
-  chooseTab,
   MEMBER,
   readTabAgain,
   seeCount,
@@ -13,15 +13,18 @@ import {
   WAIT,
   type Check,
   type ScreenRow,
+  tabsInTurn,
 } from '../checks';
 
 const setmealTabs = (page: Page) => all(page, 'setmeal-tab');
 const cardTabs = (page: Page) => all(page, 'card-tab');
 
-/** Tabs `indexes` of `tabs` chosen one after another. */
-const tabsChosen = async (tabs: ReturnType<typeof all>, indexes: number[]) => {
-  for (const index of indexes) await chooseTab(`tab ${index + 1}`, tabs.nth(index));
-};
+/** Tabs `indexes` of `tabs` chosen one after another, each read's notice closed. */
+const tabsChosen = (cell: CellPage, tabs: ReturnType<typeof all>, indexes: number[]) =>
+  tabsInTurn(
+    cell,
+    indexes.map((index) => [`tab ${index + 1}`, tabs.nth(index)] as const),
+  );
 
 const ratingGiven: Check = {
   says: '"满意" given, the choices gone',
@@ -56,7 +59,7 @@ export const OWN_ORDER_ROWS: readonly ScreenRow[] = [
     },
     responds: {
       says: 'the tab "套餐" can be chosen, and "换电" again',
-      run: ({ page }) => tabsChosen(setmealTabs(page), [1, 0]),
+      run: (cell) => tabsChosen(cell, setmealTabs(cell.page), [1, 0]),
     },
     recovers: {
       how: 'retry',
@@ -128,7 +131,7 @@ export const OWN_ORDER_ROWS: readonly ScreenRow[] = [
     healthy: countCardsListed,
     responds: {
       says: 'the tab "已过期" can be chosen, and "未使用" again',
-      run: ({ page }) => tabsChosen(cardTabs(page), [2, 0]),
+      run: (cell) => tabsChosen(cell, cardTabs(cell.page), [2, 0]),
     },
     recovers: {
       how: 'retry',

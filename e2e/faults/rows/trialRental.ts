@@ -29,6 +29,7 @@ import {
   WAIT,
   type Check,
   type ScreenRow,
+  tabsInTurn,
 } from '../checks';
 import { eventually } from '../eventually';
 import {
@@ -252,9 +253,11 @@ export const TRIAL_RENTAL_ROWS: readonly ScreenRow[] = [
     healthy: couponChoiceHealthy,
     responds: {
       says: 'the tab "优惠券" can be chosen, and "次卡" again',
-      async run({ page }) {
-        for (const name of ['优惠券', '次卡']) await chooseTab(`"${name}"`, namedTab(page, name));
-      },
+      run: (cell) =>
+        tabsInTurn(
+          cell,
+          ['优惠券', '次卡'].map((name) => [`"${name}"`, namedTab(cell.page, name)] as const),
+        ),
     },
     // Without the offer the list was read: the screen stands as it is.
     recovers: retriedOrReopened(couponChoiceHealthy, async () => undefined, 'the list as read'),
