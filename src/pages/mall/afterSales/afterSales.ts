@@ -1,7 +1,7 @@
 import type { MallOrder, MallRefundReasons, NumText, ReturnContact } from '@contract/types';
 import { checkPhotos, type Photo } from '@/components/photoList/photoList';
 import type { FormCheck } from '@/components/reportForm/useReportForm';
-import { isRecord } from '@/service/answers';
+import { isRecord, recordOf } from '@/service/answers';
 
 // The after-sales application: its reasons, the return contact, the pictures and the checks before
 // it is sent.
@@ -38,8 +38,7 @@ export function returnContactOf(
 ): ReturnContact | null {
   const first: unknown = Array.isArray(order?.product) ? order.product[0] : undefined;
   const category = isRecord(first) ? Number(first.category_id) : NaN;
-  const contact: unknown = category === SHOP_CATEGORY ? result?.receive_shop : result?.receive_official;
-  return isRecord(contact) ? (contact as unknown as ReturnContact) : null;
+  return recordOf(category === SHOP_CATEGORY ? result?.receive_shop : result?.receive_official);
 }
 
 /** The application as the form keeps it; `pic` names the first picture stored. */
