@@ -182,6 +182,8 @@ export async function tabsInTurn(
   tabs: readonly (readonly [string, Locator])[],
 ): Promise<void> {
   for (const [what, locator] of tabs) {
+    // A notice of an earlier read may still be up (a refusal can bring two in turn).
+    await cell.dismissDialogs();
     await chooseTab(what, locator);
     await cell.settle();
     await cell.dismissDialogs();
